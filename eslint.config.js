@@ -1,0 +1,55 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// One-way dependencies: screens → session → tunnel → platform. The app folder holds the root (which may use
+// everything) and a few shared leaves (language, strings, preference keys, app info) that lower layers may read.
+const appRoot = ['**/app/AppRoot*', '**/app/MainForm*', '**/app/main*', '**/app/startup*'];
+const layer = (files, banned, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: banned.map((group) => ({ group: [group], message })) }],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['*.{js,mjs,ts}', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-console': 'off' },
+  },
+  layer(
+    ['src/platform/**'],
+    ['**/tunnel/*', '**/session/*', '**/screens/**', '**/app/*'],
+    'platform adapters depend on nothing of the app',
+  ),
+  layer(
+    ['src/tunnel/**'],
+    ['**/session/*', '**/screens/**', '**/app/*'],
+    'the tunnel layer may only use platform',
+  ),
+  layer(
+    ['src/session/**'],
+    ['**/screens/**', ...appRoot, '**/app/strings*', '**/app/LanguageScope*', '**/app/MainForm*', 'react', 'react-dom', '@ionic/*'],
+    'the session may use tunnel, platform and the app’s shared leaves, never screens or React',
+  ),
+  layer(
+    ['src/screens/**'],
+    ['**/tunnel/*', ...appRoot],
+    'screens reach the tunnel only through the session, and never the app root',
+  ),
+);

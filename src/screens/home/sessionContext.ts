@@ -1,0 +1,20 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { ConnectionSessionApi, SessionOperations, SessionSnapshot } from '../../session/types';
+
+/** The main application's one connection session; provided by the home screen's session provider. */
+export const SessionContext = createContext<ConnectionSessionApi | null>(null);
+
+function useSessionApi(): ConnectionSessionApi {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('no connection session above this screen');
+  return session;
+}
+
+export function useSessionSnapshot(): SessionSnapshot {
+  const session = useSessionApi();
+  return useSyncExternalStore(session.subscribe, session.getSnapshot);
+}
+
+export function useSessionOps(): SessionOperations {
+  return useSessionApi();
+}

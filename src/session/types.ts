@@ -1,0 +1,59 @@
+import type { ServerEntry, TransportMode } from '../tunnel/types';
+
+export type VpnConnectionState = 'disconnected' | 'connecting' | 'connected';
+
+/** What the screens read: one immutable object per change, for useSyncExternalStore. */
+export interface SessionSnapshot {
+  readonly connectionState: VpnConnectionState;
+  readonly disconnecting: boolean;
+  /** Connected time in milliseconds (whole seconds). */
+  readonly elapsedMs: number;
+  readonly selectedTransport: TransportMode;
+  readonly pinnedServerLabel: string;
+  readonly desertGroup: string;
+  readonly activeTier: number;
+  readonly activeCodename: string;
+  readonly blockedByKillSwitch: boolean;
+  readonly routePanelOpen: boolean;
+  readonly statusLine: string;
+  readonly connectProgress: number;
+}
+
+export type TransientMessageKind = 'otherVpn' | 'stalled' | 'fasterServer' | 'failure';
+
+/** A message bar the home screen shows at the bottom of the screen. */
+export interface TransientMessage {
+  readonly kind: TransientMessageKind;
+  readonly text: string;
+  /** 0xAARRGGBB */
+  readonly colour: number;
+  readonly durationMs: number;
+  /** The failure bar floats above the bottom edge. */
+  readonly floating: boolean;
+}
+
+/** The operations the screens call; every one is safe to call after dispose (it then does nothing). */
+export interface SessionOperations {
+  toggleConnection(): Promise<void>;
+  retryAfterKillSwitchBlock(): Promise<void>;
+  toggleRoutePanel(): void;
+  chooseTransport(value: TransportMode): void;
+  chooseServer(label: string): void;
+  chooseDesertGroup(letter: string): void;
+  /** The cached server list of the run ("ANY" alone until it arrives or when it failed). */
+  serverList(): Promise<readonly ServerEntry[]>;
+  /** Kill-switch commands of the settings: every failure ignored. */
+  setKillSwitch(enabled: boolean): Promise<void>;
+  disableKillSwitchAndRelease(): Promise<void>;
+  openVpnSettings(): Promise<void>;
+}
+
+/** The whole face of a connection session as the screens see it. */
+export interface ConnectionSessionApi extends SessionOperations {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): SessionSnapshot;
+  onMessage(listener: (message: TransientMessage) => void): () => void;
+  /** The language the session writes its texts in; follows the LanguageScope. */
+  setLanguage(language: import('../app/language').AppLanguage): void;
+  dispose(): void;
+}
