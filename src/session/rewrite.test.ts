@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { isServerDetail, rewriteStatus } from './rewrite';
+
+describe('rewriteStatus in English', () => {
+  it.each([
+    ['Trying VLESS+Reality on port 443', 'Trying Bolt on route'],
+    ['VLESS, then vless, then Vless', 'Bolt, then Bolt, then Vless'],
+    ['Iran DNS first, then iran', 'Desert first, then Desert'],
+    ['Iran alone and IRAN stay', 'Iran alone and IRAN stay'],
+    ['river and River and RIVER', 'River and River and RIVER'],
+    ['CDN WebSocket up; WebSocket over CDN; cdn', 'Cloud up; connection over Cloud; Cloud'],
+    ['health check passed', 'connection test passed'],
+    ['resolver 1.1.1.1 answered', 'path 1.1.1.1 answered'],
+    ['KCP smux KCP', 'tunnel tunnel tunnel'],
+    ['sing-box started over tun2socks with Noise NK', 'engine started over VPN with encryption'],
+    [
+      'DNS tunnel, DNS-tunnel, TCP:53, UDP:53, port 53, port 8443',
+      'secure route, secure route, route, route, route, route',
+    ],
+    ['XHTTP/xhttp over HTTP/2 through iptables', 'Phantom/Phantom over connection through firewall'],
+    ['WARP warp SOCKS5 socks5 spoof', 'Bridge Bridge proxy proxy Mirage'],
+    ['50% ready', '50% ready'],
+    ['cost $& of VLESS', 'cost $& of Bolt'],
+    ['', ''],
+  ])('%j gives %j', (message, expected) => {
+    expect(rewriteStatus(message, 'en')).toBe(expected);
+  });
+});
+
+describe('rewriteStatus in Farsi', () => {
+  it.each([
+    ['Connecting...', 'در حال اتصال...'],
+    ['Trying Auto', 'در حال تلاش خودکار'],
+    ['Trying VLESS+Reality', 'در حال تلاش Bolt'],
+    ['Trying Bolt-AK', 'در حال تلاش Bolt-AK'],
+    ['50% ready', '50٪ آماده'],
+    ['Bolt ready', 'Bolt آماده'],
+    ['health check', 'آزمایش اتصال'],
+    ['WebSocket up', 'اتصال up'],
+    ['resolver answered', 'مسیر answered'],
+    ['Scanning routes', 'اسکن مسیرها'],
+    ['Scanning', 'در حال اسکن'],
+    ['Connection failed', 'اتصال ناموفق'],
+    ['Spinning up the engine core', 'Spinning up the engine core'],
+  ])('%j gives %j', (message, expected) => {
+    expect(rewriteStatus(message, 'fa')).toBe(expected);
+  });
+});
+
+describe('isServerDetail', () => {
+  it.each([
+    ['Trying ovh-5', true],
+    ['Server nbg1-1 up', true],
+    ['via do-1-1-ams2', true],
+    ['t4v-2 answered', true],
+    ['resolver 8.8.8.8/53 reached', true],
+    ['resolver/8.8.8.8', false],
+    ['resolver 8.8.8.8', false],
+    ['OVH-1 and NBG1-2', false],
+    ['Connecting...', false],
+  ])('%j is %s', (message, expected) => {
+    expect(isServerDetail(message)).toBe(expected);
+  });
+});
