@@ -3,6 +3,7 @@ import { homeStrings, type HomeStrings } from './home';
 import { connectStrings, type ConnectStrings } from './connect';
 import { settingsStrings, type SettingsStrings } from './settings';
 import { pagesStrings, type PagesStrings } from './pages';
+import { routesStrings, type RoutesStrings } from './routes';
 
 /** Every user-visible text of the main application, for one language. */
 export interface AppStrings {
@@ -12,6 +13,7 @@ export interface AppStrings {
   readonly connect: ConnectStrings;
   readonly settings: SettingsStrings;
   readonly pages: PagesStrings;
+  readonly routes: RoutesStrings;
 }
 
 const cache = new Map<AppLanguage, AppStrings>();
@@ -26,6 +28,7 @@ export function stringsFor(language: AppLanguage): AppStrings {
       connect: connectStrings[language],
       settings: settingsStrings[language],
       pages: pagesStrings[language],
+      routes: routesStrings[language],
     };
     cache.set(language, strings);
   }

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Splash } from '../screens/onboarding/Splash';
+import { ErrorBoundary } from './ErrorBoundary';
+import { DEFAULT_LANGUAGE, languageFromStored, storedFormOf, type AppLanguage } from './language';
+import { MainForm } from './MainForm';
+import { appPrefs, PrefKey, type Prefs } from './prefs';
+
+/** Reads the saved language; undefined when nothing usable is stored. */
+export async function loadLanguage(prefs: Prefs): Promise<AppLanguage | undefined> {
+  const stored = await prefs.getText(PrefKey.language);
+  return stored === undefined ? undefined : languageFromStored(stored);
+}
+
+/** Drops the older splash key, then tells whether the user asked not to see the splash again. */
+export async function shouldSkipSplash(prefs: Prefs): Promise<boolean> {
+  if (await prefs.has(PrefKey.skipSplash)) await prefs.remove(PrefKey.skipSplash);
+  return (await prefs.getBool(PrefKey.skipSplashV2)) === true;
+}
+
+/** Lives for the whole run: holds the language and shows the splash, then the main application. */
+export function AppRoot(props: { prefs?: Prefs }) {
+  const prefs = props.prefs ?? appPrefs();
+  const [language, setLanguage] = useState<AppLanguage>(DEFAULT_LANGUAGE);
+  const [splashDone, setSplashDone] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadLanguage(prefs).then((stored) => {
+      if (stored !== undefined && shown.current) setLanguage(stored);
+    });
+    void shouldSkipSplash(prefs).then(
+      (skip) => {
+        if (skip && shown.current) setSplashDone(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [prefs]);
+
+  const onLanguageChanged = useCallback(
+    (next: AppLanguage) => {
+      setLanguage(next);
+      void prefs.setText(PrefKey.language, storedFormOf(next));
+    },
+    [prefs],
+  );
+  const finished = useCallback(() => setSplashDone(true), []);
+
+  useEffect(() => {
+    if (splashDone) return;
+    // The splash is English and left to right; its Farsi blocks set their own direction.
+    document.documentElement.lang = 'en';
+    document.documentElement.dir = 'ltr';
+  }, [splashDone]);
+
+  if (!splashDone) {
+    return (
+      <ErrorBoundary>
+        <Splash finished={finished} prefs={prefs} />
+      </ErrorBoundary>
+    );
+  }
+  return <MainForm language={language} onLanguageChanged={onLanguageChanged} />;
+}

@@ -1,0 +1,31 @@
+import { Component, type ReactNode } from 'react';
+
+interface State {
+  failed: boolean;
+  children: ReactNode;
+}
+
+/**
+ * Shows nothing in place of a region that failed to render, so the rest of the app keeps running. The region
+ * is tried again the next time its parent renders it with new content.
+ */
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false, children: this.props.children };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: { children: ReactNode }, state: State): Partial<State> | null {
+    if (props.children !== state.children) return { failed: false, children: props.children };
+    return null;
+  }
+
+  override componentDidCatch(): void {
+    // Deliberately silent: nothing reaches the user.
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
