@@ -44,7 +44,7 @@ export default tseslint.config(
   ),
   layer(
     ['src/session/**'],
-    ['**/screens/**', ...appRoot, '**/app/strings*', '**/app/LanguageScope*', '**/app/MainForm*', 'react', 'react-dom', '@ionic/*'],
+    ['**/screens/**', ...appRoot, '**/app/strings*', '**/app/LanguageScope*', 'react', 'react-dom', '@ionic/*'],
     'the session may use tunnel, platform and the app’s shared leaves, never screens or React',
   ),
   layer(
