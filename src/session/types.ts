@@ -57,3 +57,7 @@ export interface ConnectionSessionApi extends SessionOperations {
   setLanguage(language: import('../app/language').AppLanguage): void;
   dispose(): void;
 }
+
+// Screens see the tunnel's shared types only through the session.
+export type { ServerEntry, TransportMode } from '../tunnel/types';
+export { TRANSPORT_MODES } from '../tunnel/types';
