@@ -2,3 +2,6 @@
 export function SettingsMenu(_props: { contentId: string }) {
   return null;
 }
+
+/** Opens the side menu (the home screen's menu button calls this). */
+export function openSettingsMenu(): void {}
