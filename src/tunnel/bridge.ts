@@ -1,0 +1,277 @@
+import { MissingHandlerError, PlatformError, type TunnelChannel } from './channel';
+import type { ServerEntry, TransportMode, TunnelEvent, TunnelStatus } from './types';
+
+export const CONNECT_FAILED = 'Connection failed';
+export const BRIDGE_NOT_LOADED = 'Internal error: tunnel bridge not loaded';
+export const DISCONNECT_FAILED = 'Disconnect failed; tunnel may still be up';
+
+/** The status a native event of each code sets; codes not listed leave it unchanged. */
+export const STATUS_OF_CODE: ReadonlyMap<number, TunnelStatus> = new Map<number, TunnelStatus>([
+  [1004, 'connected'],
+  [1006, 'disconnected'],
+  [2002, 'error'],
+  [2004, 'error'],
+  [2005, 'error'],
+  [2007, 'killSwitchBlocked'],
+  [2008, 'degraded'],
+]);
+
+export const ANY_SERVER: ServerEntry = Object.freeze({ label: '', shown: 'ANY' });
+const ANY_ONLY: readonly ServerEntry[] = Object.freeze([ANY_SERVER]);
+
+export interface TunnelEvents {
+  /** Subscribes; the returned function cancels. Events published before subscribing are not replayed. */
+  listen(listener: (event: TunnelEvent) => void): () => void;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return Object.prototype.toString.call(value) === '[object Object]';
+}
+
+function isIgnorable(error: unknown): boolean {
+  return error instanceof PlatformError || error instanceof MissingHandlerError;
+}
+
+/** Reads one native event; null when it is not a map or a field has the wrong type. */
+export function parseNativeEvent(value: unknown): TunnelEvent | null {
+  if (!isPlainMap(value)) return null;
+  const code = value['code'] ?? 0;
+  const message = value['message'] ?? '';
+  if (typeof code !== 'number' || !Number.isInteger(code) || typeof message !== 'string') return null;
+  return { code, message };
+}
+
+/** Parses the server list reply: a JSON array of label texts. Null on any fault. */
+export function parseServerList(reply: unknown): readonly ServerEntry[] | null {
+  if (typeof reply !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(reply);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || !parsed.every((label) => typeof label === 'string')) return null;
+  return Object.freeze([
+    ANY_SERVER,
+    ...parsed.map((label: string) => Object.freeze({ label, shown: label })),
+  ]);
+}
+
+// The first outcome of the server list is kept for the run, per channel, so a new bridge on the same
+// service does not ask again.
+const serverListCache = new WeakMap<TunnelChannel, Promise<readonly ServerEntry[]>>();
+
+/** The client of the native tunnel service: one per home screen. */
+export class TunnelBridge {
+  readonly events: TunnelEvents;
+  devMode = false;
+  server = '';
+
+  private readonly channel: TunnelChannel;
+  private readonly listeners = new Set<(event: TunnelEvent) => void>();
+  private currentStatus: TunnelStatus = 'disconnected';
+  private currentTransport: TransportMode = 'auto';
+  private attemptCount = 0;
+  private disposed = false;
+
+  constructor(channel: TunnelChannel) {
+    this.channel = channel;
+    this.events = {
+      listen: (listener) => {
+        if (this.disposed) return () => undefined;
+        // Wrapped so the same function may subscribe twice and cancel each subscription on its own.
+        const entry = (event: TunnelEvent) => listener(event);
+        this.listeners.add(entry);
+        return () => {
+          this.listeners.delete(entry);
+        };
+      },
+    };
+    try {
+      channel.listen(
+        (value) => this.onNativeEvent(value),
+        () => undefined,
+      );
+    } catch {
+      // A channel that cannot subscribe simply sends no events.
+    }
+  }
+
+  get status(): TunnelStatus {
+    return this.currentStatus;
+  }
+
+  get transport(): TransportMode {
+    return this.currentTransport;
+  }
+
+  get attempt(): number {
+    return this.attemptCount;
+  }
+
+  /** Leaving `iran` clears the group subset on the service (not awaited; its failures go nowhere). */
+  setTransport(value: TransportMode): void {
+    const previous = this.currentTransport;
+    this.currentTransport = value;
+    if (previous === 'iran' && value !== 'iran') {
+      this.setGroupSubset('').catch(() => undefined);
+    }
+  }
+
+  /** Adds one event to `events`; listeners get it after the current code has returned, in order. */
+  publish(code: number, message: string): void {
+    if (this.disposed) return;
+    const event: TunnelEvent = Object.freeze({ code, message });
+    for (const listener of this.listeners) {
+      queueMicrotask(() => {
+        if (this.listeners.has(listener)) listener(event);
+      });
+    }
+  }
+
+  /** Closes `events`: listeners hear nothing more, native events are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  async connect(): Promise<void> {
+    const mine = ++this.attemptCount;
+    this.currentStatus = 'connecting';
+    this.publish(1002, 'Connecting...');
+    let reply: unknown;
+    try {
+      reply = await this.channel.invoke('connect', {
+        transport: this.currentTransport,
+        devMode: this.devMode,
+        server: this.server,
+      });
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        this.fail(mine, error.nativeMessage ?? CONNECT_FAILED);
+        return;
+      }
+      if (error instanceof MissingHandlerError) {
+        this.fail(mine, BRIDGE_NOT_LOADED);
+        return;
+      }
+      throw error;
+    }
+    if (mine !== this.attemptCount) return;
+    if (reply === true) {
+      this.currentStatus = 'connected';
+      this.publish(1004, 'Connected');
+    } else {
+      this.fail(mine, CONNECT_FAILED);
+    }
+  }
+
+  private fail(mine: number, message: string): void {
+    if (mine !== this.attemptCount) return;
+    this.currentStatus = 'error';
+    this.publish(2002, message);
+  }
+
+  /** Makes any connect still waiting stale; every disconnect publishes its own outcome. */
+  async disconnect(): Promise<void> {
+    ++this.attemptCount;
+    try {
+      await this.channel.invoke('disconnect');
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        this.currentStatus = 'error';
+        this.publish(2002, error.nativeMessage ?? DISCONNECT_FAILED);
+        return;
+      }
+      if (!(error instanceof MissingHandlerError)) throw error;
+    }
+    this.currentStatus = 'disconnected';
+    this.publish(1006, 'Disconnected');
+  }
+
+  private onNativeEvent(value: unknown): void {
+    if (this.disposed) return;
+    const event = parseNativeEvent(value);
+    if (event === null) return;
+    const status = STATUS_OF_CODE.get(event.code);
+    if (status !== undefined) this.currentStatus = status;
+    this.publish(event.code, event.message);
+  }
+
+  async isRunning(): Promise<boolean> {
+    return (await orFallback(() => this.channel.invoke('isRunning'), false)) === true;
+  }
+
+  /** The moment the tunnel came up, in milliseconds since the epoch; null when the service gives none. */
+  async connectedSinceMs(): Promise<number | null> {
+    const reply = await orFallback(() => this.channel.invoke('connectedSinceMs'), null);
+    return typeof reply === 'number' && Number.isInteger(reply) && reply > 0 ? reply : null;
+  }
+
+  async activeTransport(): Promise<{ codename: string; tier: number }> {
+    const reply = await orFallback(() => this.channel.invoke('getActiveTransport'), null);
+    if (!isPlainMap(reply)) return { codename: '', tier: 0 };
+    const { codename, tier } = reply;
+    return {
+      codename: typeof codename === 'string' ? codename : '',
+      tier: typeof tier === 'number' && Number.isInteger(tier) ? tier : 0,
+    };
+  }
+
+  async setActiveTransport(codename: string, tier: number): Promise<void> {
+    await orFallback(() => this.channel.invoke('setActiveTransport', { codename, tier }), null);
+  }
+
+  /** "ANY" first, then one entry per label; the first outcome (a failure too) holds for the run. */
+  serverList(): Promise<readonly ServerEntry[]> {
+    let cached = serverListCache.get(this.channel);
+    if (cached === undefined) {
+      cached = quietly(() => this.channel.invoke('serverList')).then(
+        (reply) => parseServerList(reply) ?? ANY_ONLY,
+      );
+      serverListCache.set(this.channel, cached);
+    }
+    return cached;
+  }
+
+  async setGroupSubset(csv: string): Promise<void> {
+    await orFallback(() => this.channel.invoke('setDesertFleetSubset', { csv }), null);
+  }
+
+  /** From the settings every failure is ignored; at start only the service's own refusals are. */
+  async setKillSwitch(enabled: boolean, from: 'start' | 'settings'): Promise<void> {
+    const call = () => this.channel.invoke('setKillSwitch', { enabled });
+    await (from === 'settings' ? quietly(call) : orFallback(call, null));
+  }
+
+  async disableKillSwitchAndRelease(): Promise<void> {
+    await quietly(() => this.channel.invoke('disableKillSwitchAndRelease'));
+  }
+
+  async isOtherVpnActive(): Promise<boolean> {
+    return (await quietly(() => this.channel.invoke('isOtherVpnActive'))) === true;
+  }
+
+  async openVpnSettings(): Promise<void> {
+    await quietly(() => this.channel.invoke('openVpnSettings'));
+  }
+}
+
+/** A call whose platform error or missing handler gives `fallback`; other failures reach the caller. */
+async function orFallback<T>(call: () => Promise<unknown>, fallback: T): Promise<unknown> {
+  try {
+    return await call();
+  } catch (error) {
+    if (isIgnorable(error)) return fallback;
+    throw error;
+  }
+}
+
+/** A call where every failure at all gives null. */
+async function quietly(call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await call();
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,108 @@
+import type { ArgMapOf, ArgsOf, TunnelChannel, TunnelMethod } from './contract';
+import { checkOutcome, settleWith, WaitingCalls, type ChannelOutcome, type SettledOutcome } from './outcome';
+
+export type { ChannelOutcome, SettledOutcome } from './outcome';
+
+export interface RecordedCall {
+  readonly method: TunnelMethod;
+  /** The argument map, or null for a method that takes none. */
+  readonly args: Readonly<Record<string, unknown>> | null;
+}
+
+/** An in-memory channel for tests of the layers above the bridge. */
+export interface ScriptedTunnelChannel extends TunnelChannel {
+  /** Every call received, in order. */
+  readonly calls: readonly RecordedCall[];
+  /** The argument maps of every call of one method, in order. */
+  callsOf<M extends TunnelMethod>(method: M): ArgMapOf<M>[];
+  /** How `method` answers from now on. */
+  respond(method: TunnelMethod, outcome: ChannelOutcome): this;
+  /** Answers the oldest call of `method` still waiting ("pending"); throws when none waits. */
+  settle(method: TunnelMethod, outcome: SettledOutcome): void;
+  /** How many calls of `method` wait to be settled. */
+  waiting(method: TunnelMethod): number;
+  /** Delivers a value on the event channel, synchronously, as the native side would. */
+  emit(value: unknown): void;
+  emitError(error: unknown): void;
+  /** How many times `listen` was called. */
+  readonly listenCount: number;
+  clearCalls(): void;
+}
+
+/** What a healthy, idle service answers. */
+export const DEFAULT_OUTCOMES: Readonly<Record<TunnelMethod, ChannelOutcome>> = {
+  connect: { value: true },
+  disconnect: { value: null },
+  isRunning: { value: false },
+  connectedSinceMs: { value: 0 },
+  getActiveTransport: { value: { codename: '', tier: 0 } },
+  setActiveTransport: { value: null },
+  serverList: { value: '[]' },
+  setDesertFleetSubset: { value: null },
+  setKillSwitch: { value: null },
+  disableKillSwitchAndRelease: { value: null },
+  isOtherVpnActive: { value: false },
+  openVpnSettings: { value: null },
+};
+
+/**
+ * A channel whose every method answers as scripted (`DEFAULT_OUTCOMES` unless told otherwise). Replies come
+ * back on a resolved promise, so a reply is seen one microtask turn after the call, never synchronously.
+ */
+export function scriptedTunnelChannel(
+  outcomes: Partial<Record<TunnelMethod, ChannelOutcome>> = {},
+): ScriptedTunnelChannel {
+  const script = new Map<TunnelMethod, ChannelOutcome>(
+    Object.entries({ ...DEFAULT_OUTCOMES, ...outcomes }) as [TunnelMethod, ChannelOutcome][],
+  );
+  const calls: RecordedCall[] = [];
+  const waiting = new WaitingCalls();
+  const eventListeners: ((value: unknown) => void)[] = [];
+  const errorListeners: ((error: unknown) => void)[] = [];
+  let listenCount = 0;
+
+  const channel: ScriptedTunnelChannel = {
+    invoke<M extends TunnelMethod>(method: M, ...args: ArgsOf<M>): Promise<unknown> {
+      const map = args[0] as Record<string, unknown> | undefined;
+      calls.push(Object.freeze({ method, args: map === undefined ? null : Object.freeze({ ...map }) }));
+      const outcome = script.get(method) ?? DEFAULT_OUTCOMES[method];
+      return outcome === 'pending' ? waiting.hold(method) : settleWith(outcome);
+    },
+    listen(onEvent, onError) {
+      listenCount += 1;
+      eventListeners.push(onEvent);
+      errorListeners.push(onError);
+    },
+    get calls() {
+      return calls;
+    },
+    callsOf<M extends TunnelMethod>(method: M) {
+      return calls.filter((call) => call.method === method).map((call) => call.args as ArgMapOf<M>);
+    },
+    respond(method, outcome) {
+      script.set(method, checkOutcome(outcome));
+      return channel;
+    },
+    settle(method, outcome) {
+      const checked = checkOutcome(outcome);
+      if (checked === 'pending') throw new TypeError('settle needs a final outcome, not "pending"');
+      if (!waiting.settle(method, checked)) throw new Error(`No call of "${method}" is waiting`);
+    },
+    waiting(method) {
+      return waiting.count(method);
+    },
+    emit(value) {
+      for (const listener of [...eventListeners]) listener(value);
+    },
+    emitError(error) {
+      for (const listener of [...errorListeners]) listener(error);
+    },
+    get listenCount() {
+      return listenCount;
+    },
+    clearCalls() {
+      calls.length = 0;
+    },
+  };
+  return channel;
+}
