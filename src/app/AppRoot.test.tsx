@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryPreferences } from '../platform/preferences';
+import type { AppLanguage } from './language';
+import { createPrefs, PrefKey } from './prefs';
+
+// The two forms are replaced by probes: these tests are about the root's decisions, not the screens.
+vi.mock('../screens/onboarding/Splash', () => ({
+  Splash: (props: { finished: () => void }) => (
+    <button type="button" onClick={props.finished}>
+      splash
+    </button>
+  ),
+}));
+let changeLanguage: (language: AppLanguage) => void = () => undefined;
+vi.mock('./MainForm', () => ({
+  MainForm: (props: { language: AppLanguage; onLanguageChanged: (l: AppLanguage) => void }) => {
+    changeLanguage = props.onLanguageChanged;
+    return <main data-language={props.language}>main</main>;
+  },
+}));
+
+const { AppRoot } = await import('./AppRoot');
+
+afterEach(cleanup);
+
+async function start(initial: Record<string, string>, fail = false) {
+  const store = memoryPreferences(initial);
+  if (fail) store.failWith = new Error('store unavailable');
+  render(<AppRoot prefs={createPrefs(store)} />);
+  // Let the two background reads settle.
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  return store;
+}
+
+function shownLanguage(): string | null {
+  return screen.queryByRole('main')?.getAttribute('data-language') ?? null;
+}
+
+async function finishSplash() {
+  await act(async () => screen.getByRole('button', { name: 'splash' }).click());
+}
+
+describe('AppRoot', () => {
+  it('starts with the splash and then shows the main application in Farsi on a fresh install', async () => {
+    await start({});
+    expect(screen.getByRole('button', { name: 'splash' })).toBeTruthy();
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(shownLanguage()).toBeNull();
+    await finishSplash();
+    expect(shownLanguage()).toBe('fa');
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['fa', 'fa'],
+    ['de', 'en'],
+    ['', 'en'],
+  ])('a stored language %j gives %j', async (stored, expected) => {
+    await start({ [PrefKey.language]: stored });
+    await finishSplash();
+    expect(shownLanguage()).toBe(expected);
+  });
+
+  it('skips the splash only for "skip_splash_v2" true, and always removes the older key', async () => {
+    const store = await start({ [PrefKey.skipSplash]: 'true' });
+    expect(store.data.has(PrefKey.skipSplash)).toBe(false);
+    expect(screen.getByRole('button', { name: 'splash' })).toBeTruthy();
+    cleanup();
+
+    await start({ [PrefKey.skipSplashV2]: 'true', [PrefKey.language]: 'en' });
+    expect(shownLanguage()).toBe('en');
+  });
+
+  it('a broken store gives Farsi and the splash', async () => {
+    await start({ [PrefKey.skipSplashV2]: 'true', [PrefKey.language]: 'en' }, true);
+    expect(screen.getByRole('button', { name: 'splash' })).toBeTruthy();
+    await finishSplash();
+    expect(shownLanguage()).toBe('fa');
+  });
+
+  it('changes the language at once and then stores it; a failing store keeps the choice for the run', async () => {
+    const store = await start({ [PrefKey.skipSplashV2]: 'true' });
+    await act(async () => changeLanguage('en'));
+    expect(shownLanguage()).toBe('en');
+    expect(store.data.get(PrefKey.language)).toBe('en');
+
+    store.failWith = new Error('disk full');
+    await act(async () => changeLanguage('fa'));
+    expect(shownLanguage()).toBe('fa');
+    expect(store.data.get(PrefKey.language)).toBe('en');
+  });
+});
