@@ -32,6 +32,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },
   },
+  {
+    // Test probes hand their state setters out to the test body on purpose.
+    files: ['**/*.test.tsx'],
+    rules: { 'react-hooks/globals': 'off' },
+  },
   layer(
     ['src/platform/**'],
     ['**/tunnel/*', '**/session/*', '**/screens/**', '**/app/*'],
@@ -44,7 +49,15 @@ export default tseslint.config(
   ),
   layer(
     ['src/session/**'],
-    ['**/screens/**', ...appRoot, '**/app/strings*', '**/app/LanguageScope*', 'react', 'react-dom', '@ionic/*'],
+    [
+      '**/screens/**',
+      ...appRoot,
+      '**/app/strings*',
+      '**/app/LanguageScope*',
+      'react',
+      'react-dom',
+      '@ionic/*',
+    ],
     'the session may use tunnel, platform and the app’s shared leaves, never screens or React',
   ),
   layer(

@@ -13,7 +13,10 @@ import { LanguageScope } from './LanguageScope';
 const OUTLET_ID = 'main-outlet';
 
 /** The main application: language scope, the session, the side menu and the page stack over the home screen. */
-export function MainForm(props: { language: AppLanguage; onLanguageChanged: (language: AppLanguage) => void }) {
+export function MainForm(props: {
+  language: AppLanguage;
+  onLanguageChanged: (language: AppLanguage) => void;
+}) {
   const { language } = props;
   useLayoutEffect(() => {
     // Ionic and every screen read the direction from the document root.

@@ -52,7 +52,11 @@ describe('preference writes', () => {
     expect(await prefs.setBool(PrefKey.killSwitch, true)).toBe(true);
     expect(await prefs.setBool(PrefKey.skipSplashV2, false)).toBe(true);
     expect(await prefs.setText(PrefKey.language, 'en')).toBe(true);
-    expect(Object.fromEntries(store.data)).toEqual({ kill_switch: 'true', skip_splash_v2: 'false', language: 'en' });
+    expect(Object.fromEntries(store.data)).toEqual({
+      kill_switch: 'true',
+      skip_splash_v2: 'false',
+      language: 'en',
+    });
     expect(await prefs.remove(PrefKey.language)).toBe(true);
     expect(store.data.has('language')).toBe(false);
   });

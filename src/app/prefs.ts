@@ -17,8 +17,10 @@ export const PrefKey = {
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
-export type BoolPrefKey = typeof PrefKey.killSwitch | typeof PrefKey.killSwitchAlwaysOnPrompted | typeof PrefKey.skipSplashV2;
-export type TextPrefKey = typeof PrefKey.language | typeof PrefKey.pinnedServerLabel | typeof PrefKey.desertGroup;
+export type BoolPrefKey =
+  typeof PrefKey.killSwitch | typeof PrefKey.killSwitchAlwaysOnPrompted | typeof PrefKey.skipSplashV2;
+export type TextPrefKey =
+  typeof PrefKey.language | typeof PrefKey.pinnedServerLabel | typeof PrefKey.desertGroup;
 
 /**
  * Typed reads and writes. Nothing here throws: a read that fails, or finds a value of the wrong form, gives

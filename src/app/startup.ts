@@ -5,7 +5,9 @@ import type { SystemUiAdapter } from '../platform/systemUi';
 const noop = () => undefined;
 
 /** Debug printing does nothing in a release build; nothing the app prints can reach a user or a log. */
-export function silenceDebugPrinting(target: Pick<Console, 'log' | 'debug' | 'info' | 'warn' | 'error' | 'trace'>) {
+export function silenceDebugPrinting(
+  target: Pick<Console, 'log' | 'debug' | 'info' | 'warn' | 'error' | 'trace'>,
+) {
   target.log = noop;
   target.debug = noop;
   target.info = noop;
