@@ -1,0 +1,41 @@
+import type { AppLanguage } from '../app/language';
+import { appPrefs } from '../app/prefs';
+import { capacitorLifecycle } from '../platform/lifecycle';
+import { createTunnelChannel } from '../tunnel/channel';
+import { ConnectionSession, type AfterFrame, type SessionClock } from './session';
+
+export const windowClock: SessionClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+};
+
+/** After the next frame has been painted: the animation frame runs before paint, the task after it. */
+export const afterNextFrame: AfterFrame = (fn) => {
+  let timer: number | null = null;
+  if (typeof window.requestAnimationFrame !== 'function') {
+    timer = window.setTimeout(fn, 16);
+    return () => window.clearTimeout(timer as number);
+  }
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(fn, 0);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    if (timer !== null) window.clearTimeout(timer);
+  };
+};
+
+/** The home screen's session on the real service, store, lifecycle and timers. */
+export function createDefaultSession(language: AppLanguage): ConnectionSession {
+  return new ConnectionSession({
+    channel: createTunnelChannel(),
+    prefs: appPrefs(),
+    lifecycle: capacitorLifecycle,
+    clock: windowClock,
+    afterFrame: afterNextFrame,
+    language,
+  });
+}

@@ -1,0 +1,677 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REASSURANCE_LINES } from './texts';
+import { FRAME_MS, startRig, type Rig } from './testKit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A rig that is connecting, with the service's connect reply held. */
+async function connecting(rig?: Rig): Promise<Rig> {
+  const r = rig ?? (await startRig({ outcomes: { connect: 'pending' } }));
+  r.channel.respond('connect', 'pending');
+  void r.session.toggleConnection();
+  await r.flush();
+  return r;
+}
+
+async function connected(): Promise<Rig> {
+  const rig = await startRig();
+  void rig.session.toggleConnection();
+  await rig.flush();
+  expect(rig.snap().connectionState).toBe('connected');
+  return rig;
+}
+
+describe('start', () => {
+  it('subscribes, asks for the servers, resets the route choices in order and syncs after the first frame', async () => {
+    const rig = await startRig({
+      settleStart: false,
+      stored: {
+        pinned_server_label: 'x',
+        desert_group: 'A',
+        route_panel_shown: 'true',
+        selected_transport: 'iran',
+      },
+    });
+    expect(rig.channel.listenCount).toBe(1);
+    expect(rig.lifecycle.listenerCount).toBe(1);
+    expect(rig.channel.calls.map((c) => c.method)).toEqual(['serverList']);
+    await rig.flush();
+    expect(rig.store.log).toEqual([
+      'remove route_panel_shown',
+      'remove selected_transport',
+      'remove pinned_server_label',
+      'remove desert_group',
+    ]);
+    expect(rig.calls('setDesertFleetSubset')).toEqual([{ csv: '' }]);
+    expect(rig.calls('setKillSwitch')).toEqual([]);
+    expect(rig.calls('isRunning')).toEqual([]);
+    await rig.advance(FRAME_MS);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap()).toEqual({
+      connectionState: 'disconnected',
+      disconnecting: false,
+      elapsedMs: 0,
+      selectedTransport: 'auto',
+      pinnedServerLabel: '',
+      desertGroup: '',
+      activeTier: 0,
+      activeCodename: '',
+      blockedByKillSwitch: false,
+      routePanelOpen: false,
+      statusLine: '',
+      connectProgress: 0,
+    });
+  });
+
+  it('restores a stored kill switch on the service before anything else is done', async () => {
+    const rig = await startRig({ settleStart: false, stored: { kill_switch: 'true' } });
+    await rig.flush();
+    expect(rig.calls('setKillSwitch')).toEqual([{ enabled: true }]);
+  });
+
+  it('finds a tunnel that already runs: connected, elapsed from the service, route from the service', async () => {
+    const since = Date.now() - 65_400;
+    const rig = await startRig({
+      outcomes: {
+        isRunning: { value: true },
+        connectedSinceMs: { value: since },
+        getActiveTransport: { value: { codename: 'Phantom', tier: 1011 } },
+      },
+    });
+    expect(rig.snap()).toMatchObject({
+      connectionState: 'connected',
+      elapsedMs: 65_000,
+      activeCodename: 'Phantom',
+      activeTier: 1011,
+      connectProgress: 1,
+    });
+    expect(rig.running()).toEqual(['elapsed']);
+    await rig.advance(1000);
+    expect(rig.snap().elapsedMs).toBe(66_000);
+  });
+
+  it('survives a channel whose every call fails in an unexpected way', async () => {
+    const fail = { fail: new Error('bridge broke') };
+    const rig = await startRig({
+      stored: { kill_switch: 'true' },
+      outcomes: { isRunning: fail, setKillSwitch: fail, setDesertFleetSubset: fail, serverList: fail },
+    });
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(await rig.session.serverList()).toEqual([{ label: '', shown: 'ANY' }]);
+  });
+});
+
+describe('connectionState transitions and their timers', () => {
+  it('disconnected → connecting: the connect starts the progress and reassurance timers', async () => {
+    const rig = await startRig({ outcomes: { connect: 'pending' } });
+    rig.session.chooseTransport('vless');
+    rig.session.chooseServer('ams-1');
+    void rig.session.toggleConnection();
+    expect(rig.snap()).toMatchObject({ connectionState: 'connecting', connectProgress: 0, statusLine: '' });
+    expect(rig.running()).toEqual(['progress', 'reassurance']);
+    await rig.flush();
+    expect(rig.channel.calls.map((c) => c.method).slice(0, 2)).toEqual(['isOtherVpnActive', 'connect']);
+    expect(rig.calls('connect')).toEqual([{ transport: 'vless', devMode: false, server: 'ams-1' }]);
+  });
+
+  it('connecting → connected by event 1004: progress 1.0, tier 1010, only the elapsed timer runs', async () => {
+    const rig = await connecting();
+    rig.channel.settle('connect', { value: true });
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({
+      connectionState: 'connected',
+      connectProgress: 1,
+      activeTier: 1010,
+      elapsedMs: 0,
+    });
+    expect(rig.running()).toEqual(['elapsed']);
+    await rig.advance(3000);
+    expect(rig.snap().elapsedMs).toBe(3000);
+  });
+
+  it('connecting → connected when a return to the foreground finds the tunnel running', async () => {
+    const rig = await connecting();
+    rig.channel
+      .respond('isRunning', { value: true })
+      .respond('connectedSinceMs', { value: Date.now() - 2000 });
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', elapsedMs: 2000, connectProgress: 1 });
+    expect(rig.running()).toEqual(['elapsed']);
+  });
+
+  it('disconnected → connected when the service connects by itself', async () => {
+    const rig = await startRig();
+    await rig.emit(1004, 'Connected via Nova');
+    expect(rig.snap()).toMatchObject({
+      connectionState: 'connected',
+      activeCodename: 'Nova',
+      activeTier: 1010,
+    });
+    expect(rig.running()).toEqual(['elapsed']);
+  });
+
+  it('connected → connected by a second 1004: elapsed restarts from 0', async () => {
+    const rig = await connected();
+    await rig.advance(5000);
+    expect(rig.snap().elapsedMs).toBe(5000);
+    await rig.emit(1004);
+    expect(rig.snap().elapsedMs).toBe(0);
+    expect(rig.running()).toEqual(['elapsed']);
+    await rig.advance(1000);
+    expect(rig.snap().elapsedMs).toBe(1000);
+  });
+
+  describe.each([1006, 2002, 2004, 2005, 2007])('event %i', (code) => {
+    // 1006 leaves the reassurance timer to stop at its next tick.
+    const leftWhileConnecting = code === 1006 ? ['reassurance'] : [];
+
+    it('connecting → disconnected, with every connecting timer stopped', async () => {
+      const rig = await connecting();
+      await rig.advance(1000);
+      await rig.emit(code, 'Trying Bolt');
+      expect(rig.snap()).toMatchObject({
+        connectionState: 'disconnected',
+        connectProgress: 0,
+        activeTier: 0,
+        activeCodename: '',
+        statusLine: '',
+        blockedByKillSwitch: code === 2007,
+      });
+      expect(rig.running()).toEqual(leftWhileConnecting);
+      await rig.advance(8000);
+      expect(rig.running()).toEqual([]);
+      expect(rig.snap().statusLine).toBe('');
+    });
+
+    it('connected → disconnected, with the elapsed timer stopped and elapsed kept', async () => {
+      const rig = await connected();
+      await rig.advance(4000);
+      await rig.emit(code, '');
+      expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', activeTier: 0, elapsedMs: 4000 });
+      expect(rig.running()).toEqual([]);
+    });
+  });
+
+  it('connecting → disconnected by the user: disconnecting only until the bridge is done', async () => {
+    const rig = await connecting();
+    rig.channel.respond('disconnect', 'pending');
+    const done = rig.session.toggleConnection();
+    expect(rig.snap()).toMatchObject({ disconnecting: true, connectionState: 'connecting' });
+    await rig.flush();
+    rig.channel.settle('disconnect', { value: null });
+    await done;
+    expect(rig.snap()).toMatchObject({
+      disconnecting: false,
+      connectionState: 'disconnected',
+      connectProgress: 0,
+    });
+    expect(rig.running()).toEqual(['reassurance']);
+    // The connect's reply is stale now and changes nothing.
+    rig.channel.settle('connect', { value: true });
+    await rig.advance(8000);
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('connected → disconnected by the user: elapsed timer stopped, elapsed not reset', async () => {
+    const rig = await connected();
+    await rig.advance(7000);
+    await rig.session.toggleConnection();
+    expect(rig.snap()).toMatchObject({
+      connectionState: 'disconnected',
+      disconnecting: false,
+      activeTier: 0,
+      activeCodename: '',
+      elapsedMs: 7000,
+    });
+    expect(rig.running()).toEqual([]);
+    expect(rig.calls('disconnect')).toHaveLength(1);
+  });
+
+  it('connecting → disconnected when the connect reply is false, with the failure message after a frame', async () => {
+    const rig = await startRig({ outcomes: { connect: { value: false } } });
+    await rig.session.toggleConnection();
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(rig.messages).toEqual([]);
+    await rig.advance(FRAME_MS);
+    expect(rig.messages).toEqual([
+      { kind: 'failure', text: 'Connection failed', colour: 0xffe53935, durationMs: 5000, floating: true },
+    ]);
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('connecting → disconnected quietly when the connect fails in a way the bridge passes on', async () => {
+    const rig = await startRig({ outcomes: { connect: { fail: new Error('boom') } } });
+    await expect(rig.session.toggleConnection()).resolves.toBeUndefined();
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
+    // The hold of "Connecting..." runs out by itself; reassurance stops at its next tick.
+    expect(rig.running()).toEqual(['reassurance', 'statusHold']);
+    await rig.advance(8000);
+    expect(rig.running()).toEqual([]);
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('connected → disconnected when a return to the foreground finds the tunnel down', async () => {
+    const rig = await connected();
+    await rig.advance(3000);
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', elapsedMs: 0, activeTier: 0 });
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('a return to the foreground while disconnected or connecting with the tunnel down changes nothing', async () => {
+    const rig = await connecting();
+    const before = rig.snap();
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toBe(before);
+  });
+});
+
+describe('user disconnect edge cases', () => {
+  it('a disconnect failing in a way the bridge passes on still ends disconnected with no timer', async () => {
+    const rig = await connected();
+    rig.channel.respond('disconnect', { fail: new Error('gone') });
+    await expect(rig.session.toggleConnection()).resolves.toBeUndefined();
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', disconnecting: false });
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('a refused disconnect shows the bridge text unchanged', async () => {
+    const rig = await connected();
+    rig.channel.respond('disconnect', { error: null });
+    await rig.session.toggleConnection();
+    await rig.advance(FRAME_MS);
+    expect(rig.messages.map((m) => m.text)).toEqual(['Disconnect failed; tunnel may still be up']);
+  });
+
+  it('the stale reply of an older connect leaves a newer connect alone', async () => {
+    const rig = await connecting();
+    await rig.session.toggleConnection();
+    void rig.session.toggleConnection();
+    await rig.flush();
+    expect(rig.channel.waiting('connect')).toBe(2);
+    rig.channel.settle('connect', { value: true });
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('connecting');
+    expect(rig.running()).toEqual(['progress', 'reassurance', 'statusHold']);
+    rig.channel.settle('connect', { value: true });
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('connected');
+  });
+
+  it('a disconnect pressed while the other-VPN check runs stops the connect from going on', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: 'pending' } });
+    void rig.session.toggleConnection();
+    await rig.session.toggleConnection();
+    rig.channel.settle('isOtherVpnActive', { value: false });
+    await rig.flush();
+    expect(rig.calls('connect')).toEqual([]);
+    expect(rig.snap().connectionState).toBe('disconnected');
+  });
+});
+
+describe('events', () => {
+  it('finds "Bolt-AK" before "Bolt" and sets tier 1010 on connect when none was reported', async () => {
+    const rig = await connecting();
+    await rig.emit(1004, 'Connected via Bolt-AK');
+    expect(rig.snap()).toMatchObject({ activeCodename: 'Bolt-AK', activeTier: 1010 });
+  });
+
+  it('keeps a tier reported while connecting when the connect arrives', async () => {
+    const rig = await connecting();
+    await rig.emit(1012, '');
+    await rig.emit(1004, '');
+    expect(rig.snap().activeTier).toBe(1012);
+  });
+
+  it.each([1010, 1011, 1012])(
+    'tier event %i sets the tier before connecting and is ignored while connected',
+    async (code) => {
+      const idle = await startRig();
+      await idle.emit(code);
+      expect(idle.snap().activeTier).toBe(code);
+      const rig = await connected();
+      await rig.emit(code === 1010 ? 1011 : code);
+      expect(rig.snap().activeTier).toBe(1010);
+    },
+  );
+
+  it.each([
+    [1013, 'fasterServer', 'A faster server is available. Next connection will be faster.', 0xff15bee5, 4000],
+    [1014, 'stalled', 'Connection stalled. No data flowing. Reconnect recommended.', 0xffe5a015, 6000],
+  ])('event %i shows its message unless connected', async (code, kind, text, colour, durationMs) => {
+    const rig = await startRig();
+    await rig.emit(code);
+    await connecting(rig);
+    await rig.emit(code);
+    expect(rig.messages).toEqual([
+      { kind, text, colour, durationMs, floating: false },
+      { kind, text, colour, durationMs, floating: false },
+    ]);
+    rig.channel.settle('connect', { value: true });
+    await rig.flush();
+    await rig.emit(code);
+    expect(rig.messages).toHaveLength(2);
+  });
+
+  it('a failure with an empty message shows nothing', async () => {
+    const rig = await connecting();
+    await rig.emit(2004, '');
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('a failure message follows the language, and is dropped when the screen goes before the frame', async () => {
+    const rig = await startRig({ language: 'fa' });
+    await rig.emit(2005, 'handshake timeout');
+    await rig.advance(FRAME_MS);
+    expect(rig.messages.map((m) => m.text)).toEqual(['اتصال ناموفق بود. لطفاً دوباره تلاش کنید.']);
+    await rig.emit(2002, 'Timed out');
+    rig.session.dispose();
+    await rig.advance(FRAME_MS);
+    expect(rig.messages).toHaveLength(1);
+  });
+
+  it('sends "setActiveTransport" once per event, whatever its code, with the values after the event', async () => {
+    const rig = await startRig();
+    await rig.emit(1011, 'Trying River');
+    await rig.emit(4242, 'Summit is next');
+    await rig.emit(2008);
+    await rig.emit(0, '');
+    await rig.emit(1004, 'Connected');
+    expect(rig.calls('setActiveTransport')).toEqual([
+      { codename: 'River', tier: 1011 },
+      { codename: 'Summit', tier: 1011 },
+      { codename: 'Summit', tier: 1011 },
+      { codename: 'Summit', tier: 1011 },
+      { codename: 'Summit', tier: 1011 },
+    ]);
+  });
+
+  it('ignores a malformed event and goes on with the next', async () => {
+    const rig = await startRig();
+    rig.channel.emit('garbage');
+    rig.channel.emit({ code: 'x' });
+    await rig.emit(1004);
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.calls('setActiveTransport')).toHaveLength(1);
+  });
+
+  it('the kill-switch block and its retry', async () => {
+    const rig = await connecting();
+    await rig.emit(2007, 'blocked');
+    expect(rig.snap()).toMatchObject({ blockedByKillSwitch: true, connectionState: 'disconnected' });
+    rig.channel.clearCalls();
+    void rig.session.retryAfterKillSwitchBlock();
+    expect(rig.snap()).toMatchObject({ blockedByKillSwitch: false, connectionState: 'connecting' });
+    await rig.flush();
+    expect(rig.calls('connect')).toHaveLength(1);
+  });
+
+  it('the other-VPN message, in the session language, and the connect goes on', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: { value: true } }, language: 'fa' });
+    await rig.session.toggleConnection();
+    expect(rig.messages).toEqual([
+      {
+        kind: 'otherVpn',
+        text: 'یک VPN دیگر فعال است. لطفاً ابتدا آن را قطع کنید.',
+        colour: 0xffe5a044,
+        durationMs: 3000,
+        floating: false,
+      },
+    ]);
+    expect(rig.snap().connectionState).toBe('connected');
+  });
+});
+
+describe('status line', () => {
+  it('shows the bridge\'s "Connecting..." rewritten in Farsi', async () => {
+    const rig = await connecting(await startRig({ language: 'fa' }));
+    expect(rig.snap().statusLine).toBe('در حال اتصال...');
+  });
+
+  it('shows a repeated text once, and three texts within 850 ms one after another for 850 ms each', async () => {
+    const rig = await connecting();
+    const lines = () => [...new Set(rig.snapshots.map((s) => s.statusLine))].filter((l) => l !== '');
+    await rig.advance(900);
+    await rig.emit(1001, 'Scanning routes');
+    await rig.emit(1001, 'Scanning routes');
+    await rig.emit(1003, 'Trying VLESS');
+    await rig.emit(1008, 'Trying VLESS');
+    await rig.emit(1009, 'Securing your session');
+    expect(rig.snap().statusLine).toBe('Scanning routes');
+    await rig.advance(849);
+    expect(rig.snap().statusLine).toBe('Scanning routes');
+    await rig.advance(1);
+    expect(rig.snap().statusLine).toBe('Trying Bolt');
+    await rig.advance(850);
+    expect(rig.snap().statusLine).toBe('Securing your session');
+    await rig.advance(850);
+    expect(rig.running()).toEqual(['progress', 'reassurance']);
+    await rig.emit(1001, 'Securing your session');
+    expect(lines()).toEqual(['Connecting...', 'Scanning routes', 'Trying Bolt', 'Securing your session']);
+  });
+
+  it.each(['Trying ovh-3', 'via do-1-1-ams2', 'resolver 8.8.8.8/53'])(
+    'never shows a server detail: %j',
+    async (text) => {
+      const rig = await connecting();
+      await rig.advance(900);
+      await rig.emit(1001, text);
+      expect(rig.snap().statusLine).toBe('Connecting...');
+    },
+  );
+
+  it('ignores status events while connected and events of other codes', async () => {
+    const rig = await connected();
+    await rig.emit(1001, 'Scanning');
+    expect(rig.snap().statusLine).toBe('');
+    const idle = await startRig();
+    await idle.emit(1006, 'Scanning');
+    await idle.emit(4000, 'Scanning');
+    expect(idle.snap().statusLine).toBe('');
+  });
+
+  it('the reassurance lines come every 8 s, wrap after "Keep going...", and never replace a held line', async () => {
+    const rig = await connecting();
+    const seen: string[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      await rig.advance(8000);
+      seen.push(rig.snap().statusLine);
+    }
+    expect(seen).toEqual([...REASSURANCE_LINES.en, 'Searching...']);
+    await rig.advance(7500);
+    await rig.emit(1001, 'Retrying');
+    expect(rig.snap().statusLine).toBe('Retrying');
+    await rig.advance(500);
+    expect(rig.snap().statusLine).toBe('Retrying');
+    await rig.advance(8000);
+    expect(rig.snap().statusLine).toBe('Please wait...');
+  });
+
+  it('a language change reaches the next reassurance line', async () => {
+    const rig = await connecting();
+    rig.session.setLanguage('fa');
+    await rig.advance(8000);
+    expect(rig.snap().statusLine).toBe(REASSURANCE_LINES.fa[0]);
+  });
+});
+
+describe('progress', () => {
+  it('grows with the time since the connect and stays at 0.97 after six minutes', async () => {
+    const rig = await connecting();
+    await rig.advance(30_000);
+    expect(rig.snap().connectProgress).toBeCloseTo(0.1, 2);
+    await rig.advance(330_000);
+    expect(rig.snap().connectProgress).toBe(0.97);
+    expect(rig.snap().connectionState).toBe('connecting');
+  });
+});
+
+describe('notifications', () => {
+  it('one notification per change, each a fresh frozen snapshot, usable unbound', async () => {
+    const rig = await startRig();
+    const { getSnapshot, subscribe } = rig.session;
+    let count = 0;
+    const stop = subscribe(() => {
+      count += 1;
+    });
+    const before = getSnapshot();
+    rig.session.toggleRoutePanel();
+    expect(count).toBe(1);
+    const after = getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.routePanelOpen).toBe(true);
+    expect(before.routePanelOpen).toBe(false);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(getSnapshot()).toBe(after);
+    rig.session.chooseTransport('auto');
+    expect(count).toBe(1);
+    stop();
+    rig.session.toggleRoutePanel();
+    expect(count).toBe(1);
+  });
+
+  it('a connect that succeeds notifies a short, whole sequence of states', async () => {
+    const rig = await startRig();
+    await rig.session.toggleConnection();
+    expect(rig.snapshots.map((s) => [s.connectionState, s.statusLine, s.connectProgress])).toEqual([
+      ['connecting', '', 0],
+      ['connecting', 'Connecting...', 0],
+      ['connected', '', 1],
+    ]);
+  });
+});
+
+describe('route choices', () => {
+  it('chooseTransport only changes the snapshot; the next connect carries it and leaving iran clears the subset', async () => {
+    const rig = await startRig();
+    rig.session.chooseTransport('iran');
+    expect(rig.snap().selectedTransport).toBe('iran');
+    expect(rig.channel.calls).toEqual([]);
+    expect(rig.store.log).toEqual([]);
+    await rig.session.toggleConnection();
+    await rig.session.toggleConnection();
+    rig.session.chooseTransport('auto');
+    rig.channel.clearCalls();
+    await rig.session.toggleConnection();
+    expect(rig.calls('setDesertFleetSubset')).toEqual([{ csv: '' }]);
+    expect(rig.calls('connect')).toEqual([{ transport: 'auto', devMode: false, server: '' }]);
+  });
+
+  it.each([
+    // transport, group before, label chosen, group after, stored, subset sent
+    [
+      'iran',
+      'B',
+      'srv',
+      '',
+      ['set desert_group=B', 'set pinned_server_label=srv', 'set desert_group='],
+      [''],
+    ],
+    ['iran', 'B', '', 'B', ['set desert_group=B', 'set pinned_server_label='], []],
+    ['vless', 'B', 'srv', 'B', ['set desert_group=B', 'set pinned_server_label=srv'], []],
+  ] as const)(
+    'chooseServer on %s with group %j, label %j',
+    async (transport, group, label, after, log, subsets) => {
+      const rig = await startRig();
+      rig.session.chooseTransport(transport);
+      rig.session.chooseDesertGroup(group);
+      rig.channel.clearCalls();
+      rig.session.chooseServer(label);
+      await rig.flush();
+      expect(rig.snap()).toMatchObject({ pinnedServerLabel: label, desertGroup: after });
+      expect(rig.store.log).toEqual(log);
+      expect(rig.calls('setDesertFleetSubset')).toEqual(subsets.map((csv) => ({ csv })));
+    },
+  );
+
+  it.each([
+    ['A', 'srv', '', ['set desert_group=A', 'set pinned_server_label='], 'nbg1-1,t4v-1,ovh-1,ovh-5'],
+    ['', 'srv', 'srv', ['set desert_group='], ''],
+    ['E', '', '', ['set desert_group=E'], 'nbg1-5,do-1-1-ams2,ovh-9,ovh-10'],
+  ])('chooseDesertGroup %j with server %j', async (letter, pinned, after, log, csv) => {
+    const rig = await startRig();
+    rig.session.chooseServer(pinned);
+    await rig.flush();
+    rig.store.log.length = 0;
+    rig.channel.clearCalls();
+    rig.session.chooseDesertGroup(letter);
+    rig.session.chooseDesertGroup(letter);
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ desertGroup: letter, pinnedServerLabel: after });
+    expect(rig.store.log.slice(0, log.length)).toEqual(log);
+    expect(rig.calls('setDesertFleetSubset')).toEqual([{ csv }, { csv }]);
+  });
+});
+
+describe('kill-switch commands of the settings', () => {
+  it('pass through with "settings" semantics: every failure ignored', async () => {
+    const rig = await startRig({
+      outcomes: {
+        setKillSwitch: { fail: new Error('x') },
+        disableKillSwitchAndRelease: { error: 'no' },
+        openVpnSettings: 'missing',
+      },
+    });
+    await expect(rig.session.setKillSwitch(false)).resolves.toBeUndefined();
+    await expect(rig.session.disableKillSwitchAndRelease()).resolves.toBeUndefined();
+    await expect(rig.session.openVpnSettings()).resolves.toBeUndefined();
+    expect(rig.channel.calls.map((c) => [c.method, c.args])).toEqual([
+      ['setKillSwitch', { enabled: false }],
+      ['disableKillSwitchAndRelease', null],
+      ['openVpnSettings', null],
+    ]);
+  });
+});
+
+describe('dispose', () => {
+  it('leaves no timer pending and makes every later reply, event and operation do nothing', async () => {
+    const rig = await connecting();
+    await rig.emit(1001, 'Scanning');
+    await rig.emit(1001, 'Testing');
+    await rig.emit(2002, 'oops');
+    await connecting(rig);
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.session.dispose();
+    expect(rig.running()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(rig.lifecycle.listenerCount).toBe(0);
+    const last = rig.snap();
+    const notified = rig.snapshots.length;
+    rig.channel.settle('connect', { value: true });
+    rig.channel.settle('isRunning', { value: true });
+    rig.channel.emit({ code: 1004, message: 'Connected' });
+    rig.lifecycle.resume();
+    await rig.session.toggleConnection();
+    rig.session.toggleRoutePanel();
+    rig.session.chooseServer('x');
+    await rig.advance(60_000);
+    expect(rig.snap()).toBe(last);
+    expect(rig.snapshots).toHaveLength(notified);
+    expect(rig.messages).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('while connected stops the elapsed timer, and a start cut short by dispose sends nothing more', async () => {
+    const rig = await connected();
+    rig.session.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const early = await startRig({ settleStart: false, stored: { kill_switch: 'true' } });
+    early.session.dispose();
+    await early.advance(100);
+    expect(early.channel.calls.map((c) => c.method)).toEqual(['serverList']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
