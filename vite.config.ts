@@ -6,8 +6,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-// Ionic ships no "sideEffects" field; without this every component it has ends up in the bundle.
-const sideEffectFree = [/@ionic\/react\/dist\//, /@ionic\/core\/components\//, /ionicons\/components\//];
+// Ionic ships no "sideEffects" field; without these rules every component it has ends up in the bundle.
+const sideEffectRules = [
+  { test: /\.css$/, sideEffects: true },
+  { test: /@ionic\/react\/dist\//, sideEffects: false },
+  { test: /@ionic\/core\/components\//, sideEffects: false },
+  { test: /ionicons\/components\//, sideEffects: false },
+];
 
 // Only the app's own files may load: no remote scripts, styles, fonts, images or connections, and no eval.
 // Added to the built page only, because the dev server injects an inline script of its own.
@@ -44,10 +49,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id) => id.endsWith('.css') || !sideEffectFree.some((re) => re.test(id)),
-      },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: sideEffectRules },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
