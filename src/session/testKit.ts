@@ -107,8 +107,12 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     messages,
     snapshots,
     snap: () => session.getSnapshot(),
-    flush: () => vi.advanceTimersByTimeAsync(0),
-    advance: (ms) => vi.advanceTimersByTimeAsync(ms),
+    async flush() {
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
     async emit(code, message) {
       channel.emit(message === undefined ? { code } : { code, message });
       await vi.advanceTimersByTimeAsync(0);
