@@ -67,9 +67,10 @@ export class WaitingCalls {
     return this.queues.get(method)?.length ?? 0;
   }
 
-  /** Answers the oldest waiting call of `method`; false when none waits. */
-  settle(method: TunnelMethod, outcome: SettledOutcome): boolean {
-    const waiting = this.queues.get(method)?.shift();
+  /** Answers the oldest (or newest) waiting call of `method`; false when none waits. */
+  settle(method: TunnelMethod, outcome: SettledOutcome, which: 'oldest' | 'newest' = 'oldest'): boolean {
+    const queue = this.queues.get(method);
+    const waiting = which === 'oldest' ? queue?.shift() : queue?.pop();
     if (waiting === undefined) return false;
     settleWith(outcome).then(waiting.resolve, waiting.reject);
     return true;

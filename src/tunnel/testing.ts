@@ -17,8 +17,8 @@ export interface ScriptedTunnelChannel extends TunnelChannel {
   callsOf<M extends TunnelMethod>(method: M): ArgMapOf<M>[];
   /** How `method` answers from now on. */
   respond(method: TunnelMethod, outcome: ChannelOutcome): this;
-  /** Answers the oldest call of `method` still waiting ("pending"); throws when none waits. */
-  settle(method: TunnelMethod, outcome: SettledOutcome): void;
+  /** Answers the oldest (or newest) call of `method` still waiting ("pending"); throws when none waits. */
+  settle(method: TunnelMethod, outcome: SettledOutcome, which?: 'oldest' | 'newest'): void;
   /** How many calls of `method` wait to be settled. */
   waiting(method: TunnelMethod): number;
   /** Delivers a value on the event channel, synchronously, as the native side would. */
@@ -83,10 +83,10 @@ export function scriptedTunnelChannel(
       script.set(method, checkOutcome(outcome));
       return channel;
     },
-    settle(method, outcome) {
+    settle(method, outcome, which = 'oldest') {
       const checked = checkOutcome(outcome);
       if (checked === 'pending') throw new TypeError('settle needs a final outcome, not "pending"');
-      if (!waiting.settle(method, checked)) throw new Error(`No call of "${method}" is waiting`);
+      if (!waiting.settle(method, checked, which)) throw new Error(`No call of "${method}" is waiting`);
     },
     waiting(method) {
       return waiting.count(method);

@@ -14,7 +14,8 @@ export const TRANSPORT_MODES = [
 ] as const;
 export type TransportMode = (typeof TRANSPORT_MODES)[number];
 
-export type TunnelStatus = 'disconnected' | 'connecting' | 'connected' | 'error' | 'killSwitchBlocked' | 'degraded';
+export type TunnelStatus =
+  'disconnected' | 'connecting' | 'connected' | 'error' | 'killSwitchBlocked' | 'degraded';
 
 export interface TunnelEvent {
   readonly code: number;
