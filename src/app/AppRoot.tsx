@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Splash } from '../screens/onboarding/Splash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DEFAULT_LANGUAGE, languageFromStored, storedFormOf, type AppLanguage } from './language';
-import { MainForm } from './MainForm';
 import { appPrefs, PrefKey, type Prefs } from './prefs';
+
+// The main application (and the toolkit under it) loads in the background while the splash shows, so the first
+// paint needs only the splash's code.
+const loadMainForm = () => import('./MainForm');
+const MainForm = lazy(() => loadMainForm().then((module) => ({ default: module.MainForm })));
 
 /** Reads the saved language; undefined when nothing usable is stored. */
 export async function loadLanguage(prefs: Prefs): Promise<AppLanguage | undefined> {
@@ -26,6 +30,7 @@ export function AppRoot(props: { prefs?: Prefs }) {
 
   useEffect(() => {
     shown.current = true;
+    void loadMainForm().catch(() => undefined);
     void loadLanguage(prefs).then((stored) => {
       if (stored !== undefined && shown.current) setLanguage(stored);
     });
@@ -63,5 +68,9 @@ export function AppRoot(props: { prefs?: Prefs }) {
       </ErrorBoundary>
     );
   }
-  return <MainForm language={language} onLanguageChanged={onLanguageChanged} />;
+  return (
+    <Suspense fallback={null}>
+      <MainForm language={language} onLanguageChanged={onLanguageChanged} />
+    </Suspense>
+  );
 }

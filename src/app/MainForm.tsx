@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
@@ -11,6 +11,9 @@ import { directionOf, type AppLanguage } from './language';
 import { LanguageScope } from './LanguageScope';
 
 const OUTLET_ID = 'main-outlet';
+
+// The toolkit is set up when the main application's code first loads; the splash does not need it.
+setupIonicReact({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
 
 /** The main application: language scope, the session, the side menu and the page stack over the home screen. */
 export function MainForm(props: {

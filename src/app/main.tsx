@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { capacitorAppInfo } from '../platform/appInfo';
@@ -15,7 +14,6 @@ async function main() {
     systemUi: capacitorSystemUi,
     silenceConsole: import.meta.env.PROD,
   });
-  setupIonicReact({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
   const host = document.getElementById('root');
   if (!host) return;
   createRoot(host).render(
