@@ -9,7 +9,8 @@ const PASS_THROUGH_LIMIT = 80;
 export function failureMessage(message: string, farsi: boolean): string {
   const lower = message.toLowerCase();
   for (const rule of FAILURE_RULES) {
-    const holds = 'all' in rule ? rule.all.every((w) => lower.includes(w)) : rule.any.some((w) => lower.includes(w));
+    const holds =
+      'all' in rule ? rule.all.every((w) => lower.includes(w)) : rule.any.some((w) => lower.includes(w));
     if (holds) return farsi ? rule.fa : rule.en;
   }
   if (!message.includes('/') && !message.includes(':') && message.length < PASS_THROUGH_LIMIT) return message;
