@@ -1,0 +1,94 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { capacitorTunnelChannel, classifyRejection, type TunnelPlugin } from './capacitorChannel';
+import { MissingHandlerError, PlatformError, TUNNEL_METHODS } from './contract';
+
+function fakePlugin(reply: (method: string, options: unknown) => Promise<unknown>) {
+  const listeners = new Map<string, (data: unknown) => void>();
+  const plugin = Object.fromEntries(
+    TUNNEL_METHODS.map((m) => [m, vi.fn((options: unknown) => reply(m, options))]),
+  ) as unknown as TunnelPlugin & Record<string, ReturnType<typeof vi.fn>>;
+  plugin.addListener = vi.fn(async (name: string, listener: (data: unknown) => void) => {
+    listeners.set(name, listener);
+    return { remove: async () => undefined };
+  });
+  return { plugin, listeners };
+}
+
+describe('Capacitor channel', () => {
+  it('sends the argument map, an empty one when there is none, and unwraps "value"', async () => {
+    const { plugin } = fakePlugin(async (m) => (m === 'connect' ? { value: true } : {}));
+    const channel = capacitorTunnelChannel(plugin);
+    await expect(channel.invoke('connect', { transport: 'vless', devMode: false, server: '' })).resolves.toBe(
+      true,
+    );
+    await expect(channel.invoke('disconnect')).resolves.toBeNull();
+    expect(plugin.connect).toHaveBeenCalledWith({ transport: 'vless', devMode: false, server: '' });
+    expect(plugin.disconnect).toHaveBeenCalledWith({});
+  });
+
+  it.each<[string, unknown, (e: unknown) => void]>([
+    [
+      'UNIMPLEMENTED',
+      new CapacitorException(
+        '"VeltranTunnel" plugin is not implemented on android',
+        ExceptionCode.Unimplemented,
+      ),
+      (e) => expect(e).toBeInstanceOf(MissingHandlerError),
+    ],
+    [
+      'UNAVAILABLE',
+      Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }),
+      (e) => expect(e).toBeInstanceOf(MissingHandlerError),
+    ],
+    [
+      'a native rejection with message and code',
+      Object.assign(new Error('VPN permission denied'), { code: 'PERMISSION' }),
+      (e) =>
+        expect(e).toEqual(
+          expect.objectContaining({ nativeMessage: 'VPN permission denied', code: 'PERMISSION' }),
+        ),
+    ],
+    [
+      'a native rejection without message',
+      { data: {} },
+      (e) => {
+        expect(e).toBeInstanceOf(PlatformError);
+        expect((e as PlatformError).nativeMessage).toBeNull();
+      },
+    ],
+    ['an empty message', new Error(''), (e) => expect((e as PlatformError).nativeMessage).toBeNull()],
+  ])('tells apart %s', (_, rejection, check) => {
+    check(classifyRejection(rejection));
+  });
+
+  it.each([new TypeError('x is not a function'), 'a bare text', undefined])(
+    'passes %s on unchanged as another failure',
+    async (rejection) => {
+      const { plugin } = fakePlugin(() => Promise.reject(rejection));
+      await expect(capacitorTunnelChannel(plugin).invoke('isRunning')).rejects.toBe(rejection);
+    },
+  );
+
+  it('carries events and event errors to the listener', async () => {
+    const { plugin, listeners } = fakePlugin(async () => ({}));
+    const onEvent = vi.fn();
+    const onError = vi.fn();
+    capacitorTunnelChannel(plugin).listen(onEvent, onError);
+    await Promise.resolve();
+    listeners.get('tunnelEvent')?.({ code: 1001, message: 'Locating optimal route' });
+    listeners.get('tunnelEventError')?.({ message: 'stream broke' });
+    expect(onEvent).toHaveBeenCalledWith({ code: 1001, message: 'Locating optimal route' });
+    expect(onError).toHaveBeenCalledWith({ message: 'stream broke' });
+  });
+
+  it('reports a failed subscription as an event-channel error', async () => {
+    const { plugin } = fakePlugin(async () => ({}));
+    plugin.addListener = () => Promise.reject(new Error('no listener support'));
+    const onError = vi.fn();
+    capacitorTunnelChannel(plugin).listen(() => undefined, onError);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledTimes(2);
+  });
+});
