@@ -123,6 +123,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       t: fc.constant('settle' as const),
       method: fc.constantFrom(...SCRIPTED),
       outcome: settled,
+      which: fc.constantFrom('oldest' as const, 'newest' as const),
     }),
   },
   {
@@ -165,7 +166,7 @@ async function perform(rig: Rig, a: Action, escaped: unknown[]): Promise<void> {
       rig.channel.respond(a.method, a.outcome);
       break;
     case 'settle':
-      if (rig.channel.waiting(a.method) > 0) rig.channel.settle(a.method, a.outcome);
+      if (rig.channel.waiting(a.method) > 0) rig.channel.settle(a.method, a.outcome, a.which);
       break;
     case 'advance':
       await rig.advance(a.ms);
