@@ -62,6 +62,7 @@ type Action =
       readonly t: 'settle';
       readonly method: TunnelMethod;
       readonly outcome: Exclude<ChannelOutcome, 'pending'>;
+      readonly which: 'oldest' | 'newest';
     }
   | { readonly t: 'advance'; readonly ms: number }
   | { readonly t: 'transport'; readonly value: (typeof TRANSPORT_MODES)[number] }
