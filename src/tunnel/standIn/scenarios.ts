@@ -56,7 +56,7 @@ const ROUTES: Readonly<Record<Exclude<TransportMode, 'auto'>, Route>> = {
   warp: { codename: 'Bridge', protocol: 'WARP', port: 2408 },
   xhttp: { codename: 'Phantom', protocol: 'XHTTP', port: 443 },
   cdn: { codename: 'Cloud', protocol: 'CDN WebSocket', port: 443 },
-  volcano: { codename: 'Volcano', protocol: 'KCP with smux', port: 4000 },
+  volcano: { codename: 'Volcano', protocol: 'KCP', port: 4000 },
   summit: { codename: 'Summit', protocol: 'HTTP/2', port: 8443 },
   river: { codename: 'River', protocol: 'river', port: 53 },
   iran: { codename: 'Desert', protocol: 'Iran DNS', port: 53 },
@@ -88,21 +88,20 @@ function routeLines(request: PlanRequest): [number, string][] {
       [1001, 'Trying Auto'],
       [1008, 'Scanning routes via resolver 1.1.1.1/dns-query'],
       [1002, 'Trying Phantom'],
-      [1002, 'XHTTP on port 443 unavailable, trying next'],
+      [1002, 'XHTTP unavailable, trying next'],
       [1002, 'Trying Bolt'],
-      [1002, 'Connecting via VLESS+Reality on port 443'],
+      [1002, 'Connecting via VLESS+Reality (port 443)'],
       [1003, `Handshake with ${server} complete`],
     ];
   }
   const lines: [number, string][] = [
     [1001, 'Locating optimal route'],
     [1002, `Trying ${route.codename}`],
-    [1002, `Connecting via ${route.protocol} on port ${route.port}`],
+    [1002, `Connecting via ${route.protocol} (port ${route.port})`],
     [1003, `Handshake with ${server} complete`],
   ];
   if (request.transport === 'iran') {
     lines.splice(1, 0, [1008, 'Querying resolver 10.202.10.10/dns-query over UDP:53']);
-    lines.push([1003, 'DNS tunnel up, opening smux session']);
   }
   return lines;
 }
@@ -111,7 +110,7 @@ const SETUP_LINES: readonly [number, string][] = [
   [1002, 'Verifying access'],
   [1009, '42% ready'],
   [1003, 'Establishing encrypted channel'],
-  [1009, 'health check passed over WebSocket'],
+  [1009, 'Testing WebSocket'],
   [1009, '87% ready'],
   [1009, 'Finalizing setup'],
 ];
