@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REASSURANCE_LINES } from './texts';
 import { FRAME_MS, startRig, type Rig } from './testKit';
+import type { SessionSnapshot } from './types';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -244,6 +245,20 @@ describe('connectionState transitions and their timers', () => {
       { kind: 'failure', text: 'Connection failed', colour: 0xffe53935, durationMs: 5000, floating: true },
     ]);
     expect(rig.running()).toEqual([]);
+  });
+
+  it('a false connect reply makes the session disconnected before the failure event is handled', async () => {
+    const rig = await startRig({ outcomes: { connect: { value: false } } });
+    // Handling the 2002 clears the status line; the check after the reply leaves it as it was.
+    const firstDisconnected: SessionSnapshot[] = [];
+    const stop = rig.session.subscribe(() => {
+      const snap = rig.snap();
+      if (firstDisconnected.length === 0 && snap.connectionState === 'disconnected') firstDisconnected.push(snap);
+    });
+    await rig.session.toggleConnection();
+    stop();
+    expect(firstDisconnected[0]?.statusLine).toBe('Connecting...');
+    expect(rig.snap().statusLine).toBe('');
   });
 
   it('connecting → disconnected quietly when the connect fails in a way the bridge passes on', async () => {

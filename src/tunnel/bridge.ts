@@ -122,10 +122,14 @@ export class TunnelBridge {
   publish(code: number, message: string): void {
     if (this.disposed) return;
     const event: TunnelEvent = Object.freeze({ code, message });
+    // Two hops: a caller awaiting connect or disconnect resumes first and sees the new status before any
+    // listener hears the event that goes with it.
     for (const listener of this.listeners) {
-      queueMicrotask(() => {
-        if (this.listeners.has(listener)) listener(event);
-      });
+      queueMicrotask(() =>
+        queueMicrotask(() => {
+          if (this.listeners.has(listener)) listener(event);
+        }),
+      );
     }
   }
 
