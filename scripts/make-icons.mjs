@@ -3,7 +3,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,119 +64,6 @@ function iconSvg(g, size, shape, scale) {
   );
 }
 
-// Chromium's PNGs are quickly compressed; re-encoding the same pixels with the best filter per row and the
-// strongest deflate roughly halves them, which matters for the web build's asset budget.
-function recompressPng(png) {
-  const sig = png.subarray(0, 8);
-  let pos = 8;
-  let ihdr = null;
-  const idat = [];
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos);
-    const type = png.toString('latin1', pos + 4, pos + 8);
-    const data = png.subarray(pos + 8, pos + 8 + len);
-    if (type === 'IHDR') ihdr = Buffer.from(data);
-    if (type === 'IDAT') idat.push(data);
-    pos += 12 + len;
-  }
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  const [depth, colourType, , , interlace] = [ihdr[8], ihdr[9], ihdr[10], ihdr[11], ihdr[12]];
-  const channels = { 2: 3, 6: 4 }[colourType];
-  if (depth !== 8 || !channels || interlace !== 0) return png;
-  let bpp = channels;
-  let stride = width * bpp;
-  const raw = inflateSync(Buffer.concat(idat));
-  let pixels = Buffer.alloc(stride * height);
-  const paeth = (a, b, c) => {
-    const p = a + b - c;
-    const pa = Math.abs(p - a);
-    const pb = Math.abs(p - b);
-    const pc = Math.abs(p - c);
-    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-  };
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= bpp ? row[x - bpp] : 0;
-      const b = prev ? prev[x] : 0;
-      const c = prev && x >= bpp ? prev[x - bpp] : 0;
-      const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      row[x] = (src[x] + pred) & 0xff;
-    }
-  }
-  // Fully transparent pixels carry no colour worth keeping.
-  if (channels === 4) {
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 0) pixels.fill(0, i, i + 3);
-  }
-  // An opaque image needs no alpha channel.
-  let opaque = channels === 4;
-  for (let i = 3; opaque && i < pixels.length; i += 4) opaque = pixels[i] === 255;
-  if (opaque) {
-    const rgb = Buffer.alloc(width * height * 3);
-    for (let i = 0, j = 0; i < pixels.length; i += 4, j += 3) pixels.copy(rgb, j, i, i + 3);
-    pixels = rgb;
-    bpp = 3;
-    stride = width * 3;
-    ihdr[9] = 2;
-  }
-  const out = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
-    let best = null;
-    let bestScore = Infinity;
-    for (let f = 0; f < 5; f++) {
-      const line = Buffer.alloc(stride + 1);
-      line[0] = f;
-      let score = 0;
-      for (let x = 0; x < stride; x++) {
-        const a = x >= bpp ? row[x - bpp] : 0;
-        const b = prev ? prev[x] : 0;
-        const c = prev && x >= bpp ? prev[x - bpp] : 0;
-        const pred = [0, a, b, (a + b) >> 1, paeth(a, b, c)][f];
-        const v = (row[x] - pred) & 0xff;
-        line[x + 1] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        best = line;
-      }
-    }
-    best.copy(out, y * (stride + 1));
-  }
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const smaller = Buffer.concat([
-    sig,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(out, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return smaller.length < png.length ? smaller : png;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 // Mark scales: full size on the square asset; a margin inside the launcher shapes; the adaptive foreground
 // keeps the whole mark inside the 66 dp safe circle of its 108 dp canvas.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -206,11 +92,10 @@ async function main() {
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${iconSvg(geometry, t.size, t.shape, t.scale)}</body></html>`,
       );
-      const shot = await page.screenshot({
+      const png = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width: t.size, height: t.size },
       });
-      const png = recompressPng(shot);
       mkdirSync(dirname(`${root}${t.file}`), { recursive: true });
       writeFileSync(`${root}${t.file}`, png);
       console.log(`${t.file} ${t.size}px ${(png.length / 1024).toFixed(1)} KB`);
