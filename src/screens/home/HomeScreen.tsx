@@ -1,10 +1,134 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { useCallback } from 'react';
+import { useStrings } from '../../app/LanguageScope';
+import type { AppStrings } from '../../app/strings';
+import type { SessionSnapshot } from '../../session/types';
+import { css, Palette } from '../common/colours';
+import { ConnectButton } from '../connect/ConnectButton';
+import { RoutePanel } from '../connect/RoutePanel';
+import { HomeHeader } from './HomeHeader';
+import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
+import { MessageArea } from './MessageArea';
+import { MessageBars } from './MessageBars';
+import { useSessionOps, useSessionSnapshot } from './sessionContext';
+import { ElapsedLabel, RouteTag, routeTagShown, StatusIndicator } from './StatusPanel';
+import { useElementSize } from './useElementSize';
+import './home.css';
 
-// Placeholder until the home screen lands.
+/** The radial background: state tint at the centre (30 % down), two dark tones outwards. */
+export function backgroundOf(
+  snapshot: Pick<SessionSnapshot, 'connectionState'>,
+  width: number,
+  height: number,
+) {
+  const radius = 1.4 * Math.min(width, height);
+  const tint = css(backgroundTint(snapshot.connectionState));
+  return `radial-gradient(circle ${Math.max(1, radius)}px at 50% 30%, ${tint} 0%, ${css(Palette.background1)} 50%, ${css(Palette.background2)} 100%)`;
+}
+
+/** The app's one main screen: header, status column with the connect button, message area, route panel. */
 export function HomeScreen() {
+  const snapshot = useSessionSnapshot();
+  const ops = useSessionOps();
+  const strings = useStrings();
+  const [pageRef, page] = useElementSize<HTMLDivElement>();
+  const [columnRef, column] = useElementSize<HTMLDivElement>();
+  const sizes = statusColumnSizes(column.height);
+
+  const toggle = useCallback(() => void ops.toggleConnection().catch(() => undefined), [ops]);
+  const reconnect = useCallback(() => void ops.retryAfterKillSwitchBlock().catch(() => undefined), [ops]);
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage className="vt-home">
+      <div
+        ref={pageRef}
+        className="vt-home-body"
+        dir={strings.dir}
+        lang={strings.language}
+        style={{ background: backgroundOf(snapshot, page.width, page.height) }}
+      >
+        <div className="vt-home-safe">
+          <HomeHeader strings={strings} />
+          <div ref={columnRef} className="vt-status-column" data-layout={sizes.tall ? 'tall' : 'compact'}>
+            <StatusColumn
+              snapshot={snapshot}
+              strings={strings}
+              sizes={sizes}
+              onToggle={toggle}
+              onReconnect={reconnect}
+            />
+          </div>
+          {snapshot.routePanelOpen && (
+            <div className="vt-route-slot">
+              <div className="vt-route-scroll">
+                <RoutePanel />
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+      <MessageBars />
     </IonPage>
+  );
+}
+
+function StatusColumn(props: {
+  snapshot: SessionSnapshot;
+  strings: AppStrings;
+  sizes: StatusColumnSizes;
+  onToggle: () => void;
+  onReconnect: () => void;
+}) {
+  const { snapshot, strings, sizes } = props;
+  const { connectionState: state } = snapshot;
+  const tagShown = routeTagShown(state, snapshot.activeCodename);
+  const gap = (h: number) => <div className="vt-gap" style={{ height: h }} />;
+  const indicator = <StatusIndicator state={state} strings={strings} />;
+  const elapsed = <ElapsedLabel state={state} elapsedMs={snapshot.elapsedMs} fontSize={sizes.timeFontSize} />;
+  const tag = tagShown ? <RouteTag codename={snapshot.activeCodename} fontSize={sizes.statusUnit} /> : null;
+  const button = <ConnectButton state={state} size={sizes.buttonSize} onPress={props.onToggle} />;
+  const message = <MessageArea snapshot={snapshot} strings={strings} onReconnect={props.onReconnect} />;
+
+  if (sizes.tall) {
+    return (
+      <div className="vt-status-scroll">
+        <div className="vt-status-tall">
+          {gap(sizes.gapUnit)}
+          <div className="vt-row-box" style={{ height: 1.8 * sizes.statusUnit }}>
+            {indicator}
+          </div>
+          <div className="vt-row-box" style={{ height: 1.4 * sizes.timeFontSize }}>
+            {elapsed}
+          </div>
+          <div className="vt-row-box" style={{ height: 1.6 * sizes.statusUnit }}>
+            {tag}
+          </div>
+          <div className="vt-flex-space" />
+          {button}
+          <div className="vt-flex-space" />
+          <div className="vt-message-area" style={{ minHeight: sizes.messageAreaHeight }}>
+            {message}
+          </div>
+          {gap(sizes.gapUnit)}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="vt-status-scroll">
+      <div className="vt-status-compact">
+        {gap(sizes.gapUnit)}
+        {indicator}
+        {gap(0.4 * sizes.gapUnit)}
+        {elapsed}
+        {tag && gap(0.3 * sizes.gapUnit)}
+        {tag}
+        {gap(sizes.gapUnit)}
+        {button}
+        {gap(sizes.gapUnit)}
+        <div className="vt-message-area">{message}</div>
+        {gap(sizes.gapUnit)}
+      </div>
+    </div>
   );
 }

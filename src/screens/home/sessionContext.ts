@@ -1,5 +1,10 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { ConnectionSessionApi, SessionOperations, SessionSnapshot } from '../../session/types';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type {
+  ConnectionSessionApi,
+  SessionOperations,
+  SessionSnapshot,
+  TransientMessage,
+} from '../../session/types';
 
 /** The main application's one connection session; provided by the home screen's session provider. */
 export const SessionContext = createContext<ConnectionSessionApi | null>(null);
@@ -17,4 +22,14 @@ export function useSessionSnapshot(): SessionSnapshot {
 
 export function useSessionOps(): SessionOperations {
   return useSessionApi();
+}
+
+/** Calls `listener` with every transient message of the session while the caller is mounted. */
+export function useTransientMessages(listener: (message: TransientMessage) => void): void {
+  const session = useSessionApi();
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => session.onMessage((message) => latest.current(message)), [session]);
 }

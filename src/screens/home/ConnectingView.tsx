@@ -1,0 +1,48 @@
+import { css, Palette } from '../common/colours';
+import type { AppStrings } from '../../app/strings';
+import { progressColour } from './progressColour';
+
+/** While connecting: the five-minute progress bar, the current status line and the patience note. */
+export function ConnectingView(props: { progress: number; statusLine: string; strings: AppStrings }) {
+  const [before, emphasised, after] = props.strings.home.patienceNote;
+  return (
+    <div className="vt-panel" style={{ padding: '0 32px' }} data-testid="connecting-view">
+      <ConnectProgressBar progress={props.progress} />
+      <div style={{ height: 14, flex: 'none' }} />
+      {props.statusLine !== '' && (
+        // The line comes from the service: its own direction, shown as plain text.
+        <div className="vt-status-line" dir="auto" data-testid="status-line">
+          {props.statusLine}
+        </div>
+      )}
+      <div style={{ height: 18, flex: 'none' }} />
+      <p className="vt-patience" data-testid="patience-note">
+        <span className="vt-patience-run">{before}</span>
+        <span className="vt-patience-emphasis" style={{ color: css(Palette.amber) }}>
+          {emphasised}
+        </span>
+        <span className="vt-patience-run">{after}</span>
+      </p>
+    </div>
+  );
+}
+
+/** Fills from the start edge; its width and colour ease toward each new value. */
+export function ConnectProgressBar(props: { progress: number }) {
+  const p = Number.isFinite(props.progress) ? Math.min(1, Math.max(0, props.progress)) : 0;
+  const colour = progressColour(p);
+  return (
+    <div className="vt-progress" aria-hidden="true" data-testid="progress-bar">
+      <div className="vt-progress-track" />
+      <div
+        className="vt-progress-fill"
+        data-testid="progress-fill"
+        style={{
+          width: `${p * 100}%`,
+          background: css(colour),
+          boxShadow: `0 0 6px 0.5px ${css(colour, 0.35)}`,
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonRippleEffect } from '@ionic/react';
+import { css, Palette } from '../common/colours';
+import { Icon } from '../common/Icon';
+import { LogoMark } from '../common/LogoMark';
+import { ProductMark } from '../common/ProductMark';
+import type { AppStrings } from '../../app/strings';
+import { openSettingsMenu } from '../settings/SettingsMenu';
+import { headerSizes } from './layout';
+import { useElementSize } from './useElementSize';
+
+/** Menu button at the start edge, the logo on the screen's centre line (always left to right). */
+export function HomeHeader(props: { strings: AppStrings }) {
+  const [rowRef, row] = useElementSize<HTMLDivElement>();
+  const sizes = headerSizes(row.width);
+  const box = sizes.menuBoxSize;
+  return (
+    <div className="vt-home-header">
+      <div ref={rowRef} className="vt-home-header-row">
+        <button
+          type="button"
+          className="vt-menu-target ion-activatable"
+          aria-label={props.strings.home.menuLabel}
+          onClick={() => openSettingsMenu()}
+        >
+          <span
+            className="vt-menu-box"
+            style={{
+              width: box,
+              height: box,
+              borderRadius: box / 4,
+              background: css(Palette.amber, 0.06),
+              borderColor: css(Palette.amber, 0.22),
+            }}
+          >
+            <Icon name="menu" size={0.55 * box} color={css(Palette.amber, 0.85)} />
+          </span>
+          <IonRippleEffect />
+        </button>
+        <div className="vt-logo" dir="ltr" data-testid="logo">
+          <LogoMark size={sizes.logoMarkSize} />
+          <span style={{ width: sizes.logoGap, flex: 'none' }} />
+          <ProductMark
+            fontSize={sizes.logoFontSize}
+            letterSpacing={2}
+            velColour={css(Palette.accent)}
+            tranColour={css(0xffaaaaaa)}
+          />
+        </div>
+        <span className="vt-header-spacer" aria-hidden="true" />
+      </div>
+    </div>
+  );
+}

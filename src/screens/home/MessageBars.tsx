@@ -1,0 +1,83 @@
+import { createAnimation, useIonToast, type Animation } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { css } from '../common/colours';
+import { useStrings } from '../../app/LanguageScope';
+import type { TransientMessage } from '../../session/types';
+import { barTextColour, MessageQueue } from './messageQueue';
+import { useTransientMessages } from './sessionContext';
+
+function wrapperOf(base: HTMLElement): HTMLElement | null {
+  return (base.shadowRoot ?? base).querySelector('.toast-wrapper');
+}
+
+// The fixed bar sits on the bottom edge itself and slides up from under it.
+const fixedEnter = (base: HTMLElement): Animation => {
+  const wrapper = wrapperOf(base);
+  const slide = createAnimation();
+  if (wrapper)
+    slide
+      .addElement(wrapper)
+      .fromTo('transform', 'translateY(100%)', 'translateY(0)')
+      .fromTo('opacity', 1, 1);
+  return createAnimation()
+    .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
+    .duration(250)
+    .fill('both')
+    .addAnimation(slide);
+};
+
+const fixedLeave = (base: HTMLElement): Animation => {
+  const wrapper = wrapperOf(base);
+  const slide = createAnimation();
+  if (wrapper) slide.addElement(wrapper).fromTo('transform', 'translateY(0)', 'translateY(100%)');
+  return createAnimation()
+    .easing('cubic-bezier(0.4, 0, 0.2, 1)')
+    .duration(200)
+    .fill('both')
+    .addAnimation(slide);
+};
+
+/** Shows the session's transient messages as bars at the bottom of the screen, one after another. */
+export function MessageBars() {
+  const [present, dismiss] = useIonToast();
+  const strings = useStrings();
+  const dir = useRef(strings.dir);
+  const lang = useRef(strings.language);
+  useEffect(() => {
+    dir.current = strings.dir;
+    lang.current = strings.language;
+  }, [strings]);
+
+  const queue = useRef<MessageQueue | null>(null);
+  useEffect(() => {
+    const q = new MessageQueue((message: TransientMessage, done) => {
+      const text = css(barTextColour(message.colour));
+      present({
+        message: message.text,
+        duration: message.durationMs,
+        position: 'bottom',
+        cssClass: message.floating ? ['vt-bar', 'vt-bar-floating'] : ['vt-bar', 'vt-bar-fixed'],
+        htmlAttributes: {
+          dir: dir.current,
+          lang: lang.current,
+          'data-kind': message.kind,
+          style: { '--background': css(message.colour), '--color': text },
+        },
+        enterAnimation: message.floating ? undefined : fixedEnter,
+        leaveAnimation: message.floating ? undefined : fixedLeave,
+        swipeGesture: 'vertical',
+        // Ionic forgets the bar only after this callback returns; the next one may be presented after that.
+        onDidDismiss: () => queueMicrotask(done),
+      }).catch(done);
+    });
+    queue.current = q;
+    return () => {
+      q.close();
+      queue.current = null;
+      void dismiss().catch(() => undefined);
+    };
+  }, [present, dismiss]);
+
+  useTransientMessages((message) => queue.current?.push(message));
+  return null;
+}

@@ -1,0 +1,53 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The content-box size of an element, measured before the first paint and followed on every resize. */
+export function useElementSize<T extends HTMLElement>(): [(element: T | null) => void, ElementSize] {
+  const [element, setElement] = useState<T | null>(null);
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  const last = useRef(size);
+  const ref = useCallback((el: T | null) => setElement(el), []);
+
+  useLayoutEffect(() => {
+    if (!element) return;
+    const update = (width: number, height: number) => {
+      if (width === last.current.width && height === last.current.height) return;
+      last.current = { width, height };
+      setSize(last.current);
+    };
+    const style = getComputedStyle(element);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const rect = element.getBoundingClientRect();
+    update(
+      Math.max(
+        0,
+        rect.width -
+          px(style.paddingLeft) -
+          px(style.paddingRight) -
+          px(style.borderLeftWidth) -
+          px(style.borderRightWidth),
+      ),
+      Math.max(
+        0,
+        rect.height -
+          px(style.paddingTop) -
+          px(style.paddingBottom) -
+          px(style.borderTopWidth) -
+          px(style.borderBottomWidth),
+      ),
+    );
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) update(box.width, box.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+
+  return [ref, size];
+}
