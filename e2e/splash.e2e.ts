@@ -86,6 +86,29 @@ for (const [name, size] of [
   });
 }
 
+test.describe('splash with reduced motion', () => {
+  test.use({ viewport: PHONES.medium, reducedMotion: 'reduce' });
+
+  test('swaps the layers without fading, on the same timeline', async ({ page }) => {
+    const at = await startSplash(page);
+    const logo = page.getByTestId('splash-logo');
+    const message = page.getByTestId('splash-message');
+    const now = (testId: string) => page.getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
+
+    await at(6800);
+    expect(await now('splash-logo')).toBe('1');
+    await at(7100);
+    await expect(logo).toHaveAttribute('style', /opacity: 0/);
+    expect(await now('splash-logo')).toBe('0');
+    await at(7900);
+    await expect(message).toHaveAttribute('style', /opacity: 1/);
+    expect(await now('splash-message')).toBe('1');
+    await at(16_100);
+    await page.clock.resume();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+});
+
 test.describe('splash skip button', () => {
   test.use({ viewport: PHONES.medium });
 
