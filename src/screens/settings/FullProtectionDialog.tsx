@@ -1,0 +1,93 @@
+import { createAnimation, IonModal, type Animation } from '@ionic/react';
+import { useEffect, useId, useRef } from 'react';
+import { useStrings } from '../../app/LanguageScope';
+import { systemBack, type BackLayer } from './systemBack';
+import './dialog.css';
+
+type Choice = 'later' | 'openSettings';
+
+function fadeAnimation(entering: boolean) {
+  return (base: HTMLElement): Animation => {
+    const root = base.shadowRoot ?? base;
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop') as Element)
+      .fromTo(
+        'opacity',
+        entering ? '0.01' : 'var(--backdrop-opacity)',
+        entering ? 'var(--backdrop-opacity)' : '0',
+      );
+    const wrapper = createAnimation()
+      .addElement(root.querySelector('.modal-wrapper') as Element)
+      .fromTo('opacity', entering ? '0' : '1', entering ? '1' : '0')
+      .fromTo('transform', entering ? 'scale(0.94)' : 'scale(1)', entering ? 'scale(1)' : 'scale(0.98)');
+    return createAnimation()
+      .addElement(base)
+      .easing('cubic-bezier(0.2, 0, 0, 1)')
+      .duration(entering ? 200 : 150)
+      .addAnimation([backdrop, wrapper]);
+  };
+}
+const enterAnimation = fadeAnimation(true);
+const leaveAnimation = fadeAnimation(false);
+
+/**
+ * The one-time explanation shown when the kill switch is first turned on. `onClosed` runs once it has closed,
+ * telling whether the user asked for the system's VPN settings; a tap outside or Back counts as "Later".
+ */
+export default function FullProtectionDialog(props: { onClosed: (openSettings: boolean) => void }) {
+  const strings = useStrings();
+  const t = strings.settings.fullProtection;
+  const modal = useRef<HTMLIonModalElement>(null);
+  const choice = useRef<Choice>('later');
+  const layer = useRef<BackLayer | null>(null);
+  const titleId = useId();
+  const { onClosed } = props;
+
+  useEffect(
+    () => () => {
+      void layer.current?.release();
+      layer.current = null;
+    },
+    [],
+  );
+
+  const close = (picked: Choice) => {
+    choice.current = picked;
+    void modal.current?.dismiss(undefined, picked);
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="vt-dialog"
+      aria-labelledby={titleId}
+      enterAnimation={enterAnimation}
+      leaveAnimation={leaveAnimation}
+      onDidPresent={() => {
+        layer.current ??= systemBack().openLayer(() => close('later'));
+      }}
+      onDidDismiss={() => {
+        const released = layer.current?.release() ?? Promise.resolve();
+        layer.current = null;
+        void released.then(() => onClosed(choice.current === 'openSettings'));
+      }}
+    >
+      <div className="vt-dialog-box" dir={strings.dir} lang={strings.language}>
+        <h2 id={titleId} className="vt-dialog-title">
+          {t.title}
+        </h2>
+        <p className="vt-dialog-body">{t.paragraphs[0]}</p>
+        <p className="vt-dialog-body">{t.paragraphs[1]}</p>
+        <div className="vt-dialog-actions">
+          <button type="button" className="vt-dialog-later" onClick={() => close('later')}>
+            {t.later}
+          </button>
+          <button type="button" className="vt-dialog-open" onClick={() => close('openSettings')}>
+            {t.openVpnSettings}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

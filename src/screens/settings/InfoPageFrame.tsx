@@ -1,0 +1,43 @@
+import { IonContent, IonPage, NavContext } from '@ionic/react';
+import { useContext, type ReactNode } from 'react';
+import { useStrings } from '../../app/LanguageScope';
+import { css, Palette } from '../common/colours';
+import { Icon } from '../common/Icon';
+import './pages.css';
+
+export type TopBarStyle = 'info' | 'legal';
+
+/**
+ * A page over the home screen: a top bar with the back control and the title, then its scrolling content.
+ * Back returns to the previous page, or to the home screen when the page was the first one shown.
+ */
+export function InfoPageFrame(props: {
+  title: string;
+  topBar: TopBarStyle;
+  testId: string;
+  children: ReactNode;
+}) {
+  const strings = useStrings();
+  const nav = useContext(NavContext);
+  const rtl = strings.dir === 'rtl';
+  const iconColour = props.topBar === 'legal' ? css(Palette.accent) : css(Palette.white);
+  return (
+    <IonPage className="vt-page" data-testid={props.testId}>
+      <div className="vt-page-root" dir={strings.dir} lang={strings.language}>
+        <header className="vt-page-bar">
+          <button
+            type="button"
+            className="vt-page-back"
+            aria-label={strings.pages.back}
+            data-testid="page-back"
+            onClick={() => nav.goBack('/')}
+          >
+            <Icon name="arrowBack" size={24} color={iconColour} mirrored rtl={rtl} />
+          </button>
+          <h1 className={`vt-page-title vt-page-title-${props.topBar}`}>{props.title}</h1>
+        </header>
+        <IonContent className="vt-page-content">{props.children}</IonContent>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,126 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+/** Something open over the current page (the menu, a dialog) that the system's Back closes first. */
+export interface BackLayer {
+  /** The layer closed by other means; resolves once the app may navigate. */
+  release(): Promise<void>;
+}
+
+export interface SystemBack {
+  /** While the layer is open, Back calls `close` instead of leaving the page. */
+  openLayer(close: () => void): BackLayer;
+}
+
+const RELEASE_TIMEOUT_MS = 400;
+const LAYER_MARK = 'vtLayer';
+
+/**
+ * The browser's Back: each open layer owns one extra history entry at the same address. Back pops that entry
+ * and closes the layer; the router never sees the pop. A layer closed by other means takes its entry back.
+ */
+export function historyBack(win: Window): SystemBack {
+  const layers: Array<{ close: () => void }> = [];
+  // Pops we caused ourselves, oldest first; each one only resolves its waiter.
+  const ownPops: Array<() => void> = [];
+
+  win.addEventListener(
+    'popstate',
+    (event) => {
+      const own = ownPops.shift();
+      if (own) {
+        event.stopImmediatePropagation();
+        own();
+        return;
+      }
+      const layer = layers.pop();
+      if (layer) {
+        event.stopImmediatePropagation();
+        layer.close();
+      }
+    },
+    // Capture on the window runs before the router's listener, so it can keep the pop from it.
+    true,
+  );
+
+  const popOwnEntry = (): Promise<void> =>
+    new Promise((resolve) => {
+      let settled = false;
+      const done = () => {
+        if (settled) return;
+        settled = true;
+        resolve();
+      };
+      ownPops.push(done);
+      win.history.back();
+      win.setTimeout(() => {
+        const waiting = ownPops.indexOf(done);
+        if (waiting >= 0) ownPops.splice(waiting, 1);
+        done();
+      }, RELEASE_TIMEOUT_MS);
+    });
+
+  // An entry left by a layer that was open when the page reloaded leads nowhere: step over it.
+  if ((win.history.state as Record<string, unknown> | null)?.[LAYER_MARK]) void popOwnEntry();
+
+  return {
+    openLayer(close) {
+      const layer = { close };
+      layers.push(layer);
+      const state = (win.history.state as Record<string, unknown> | null) ?? {};
+      win.history.pushState({ ...state, [LAYER_MARK]: true }, '');
+      return {
+        release() {
+          const index = layers.indexOf(layer);
+          if (index < 0) return Promise.resolve();
+          layers.splice(index, 1);
+          return popOwnEntry();
+        },
+      };
+    },
+  };
+}
+
+/** On Android, Ionic's back-button handling closes overlays and the menu itself; layers need no history. */
+const nativeLayers: SystemBack = {
+  openLayer: () => ({ release: () => Promise.resolve() }),
+};
+
+let shared: SystemBack | null = null;
+
+export function systemBack(): SystemBack {
+  shared ??= Capacitor.isNativePlatform() ? nativeLayers : historyBack(window);
+  return shared;
+}
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * Android's back button: with a listener registered the system hands it to Ionic (dialogs, then the menu, then
+ * the page stack); when nothing is left to close or pop, the app leaves as Android apps do.
+ */
+export function installAndroidBack(canGoBack: () => boolean): () => void {
+  if (!Capacitor.isNativePlatform()) return () => undefined;
+  let handle: PluginListenerHandle | null = null;
+  let removed = false;
+  App.addListener('backButton', () => undefined).then(
+    (h) => {
+      if (removed) void h.remove();
+      else handle = h;
+    },
+    () => undefined,
+  );
+  const onBack = (event: Event) => {
+    (event as CustomEvent<IonBackButtonDetail>).detail.register(-1, () => {
+      if (!canGoBack()) void App.exitApp().catch(() => undefined);
+    });
+  };
+  document.addEventListener('ionBackButton', onBack);
+  return () => {
+    removed = true;
+    void handle?.remove();
+    document.removeEventListener('ionBackButton', onBack);
+  };
+}
