@@ -51,7 +51,30 @@ for (const [name, size] of [
       const shot = (phase: string) =>
         page.screenshot({ path: `screenshots/splash-${phase}-${size.width}x${size.height}.png` });
 
+      // The fades, with their durations and curves.
+      const fade = (selector: string, kind: 'animation' | 'transition') =>
+        page.locator(selector).evaluate((el, k) => {
+          const style = getComputedStyle(el);
+          return k === 'animation'
+            ? `${style.animationDuration} ${style.animationTimingFunction}`
+            : `${style.transitionDuration} ${style.transitionTimingFunction}`;
+        }, kind);
+      const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
+      expect(await fade('.vt-splash-logo-in', 'animation')).toBe(`1.5s ${easeIn}`);
+      expect(await fade('[data-testid="splash-logo"]', 'transition')).toBe(
+        '0.7s cubic-bezier(0, 0, 0.58, 1)',
+      );
+      for (const selector of [
+        '[data-testid="splash-message"]',
+        '[data-testid="splash-ring"]',
+        '.vt-splash-skip',
+      ]) {
+        expect(await fade(selector, 'transition')).toBe(`0.8s ${easeIn}`);
+      }
+
       await at(6800);
+      // The logo's fade-in is a CSS animation on the real clock: let it end before looking.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await expect(logo).toHaveCSS('opacity', '1');
       await expect(page.getByText('When a government shuts down the internet,')).toBeVisible();
       for (const layer of [message, ring, skip]) await expect(layer).toHaveCSS('opacity', '0');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import appIcon from '../../../assets/app_icon.png';
 import { PrefKey, type Prefs } from '../../app/prefs';
 import { css, Palette } from '../common/colours';
@@ -47,7 +47,8 @@ export function Splash(props: { finished: () => void; prefs: Prefs }) {
     finished.current();
   }, []);
 
-  useEffect(() => {
+  // Before the first paint, so the button already has a run to end when the first frame takes a tap.
+  useLayoutEffect(() => {
     // Each mount has its own run, so waits left over from an earlier mount never act on this one.
     const current: Run = { shown: true, done: false };
     run.current = current;
