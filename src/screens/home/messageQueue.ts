@@ -50,7 +50,7 @@ function luminance(argb: number): number {
 }
 
 export const BAR_TEXT_LIGHT = 0xffffffff;
-export const BAR_TEXT_DARK = 0xff121212;
+export const BAR_TEXT_DARK = 0xff000000;
 
 /** The text colour that reads best on a bar's background: white or near black, whichever contrasts more. */
 export function barTextColour(background: number): number {

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderHome, testSession } from './homeTestKit';
+import { HomeScreen } from './HomeScreen';
+
+const menu = vi.hoisted(() => ({ opened: 0 }));
+vi.mock('../settings/SettingsMenu', () => ({
+  openSettingsMenu: () => {
+    menu.opened += 1;
+  },
+}));
+vi.mock('../connect/RoutePanel', () => ({ RoutePanel: () => <div data-testid="route-panel" /> }));
+
+afterEach(cleanup);
+
+describe('HomeScreen', () => {
+  it('opens the side menu from a button named in the current language', () => {
+    renderHome(<HomeScreen />, testSession(), 'fa');
+    fireEvent.click(screen.getByRole('button', { name: 'منو' }));
+    expect(menu.opened).toBe(1);
+    cleanup();
+    renderHome(<HomeScreen />, testSession(), 'en');
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+  });
+
+  it('announces the state word through a polite live region as it changes', () => {
+    const session = testSession();
+    renderHome(<HomeScreen />, session);
+    const status = screen.getByRole('status');
+    expect(status.getAttribute('aria-live')).toBe('polite');
+    expect(status.textContent).toBe('Not Secured');
+    session.set({ connectionState: 'connecting' });
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status.textContent).toBe('Connecting');
+    session.set({ connectionState: 'connected', activeTier: 1010 });
+    expect(status.textContent).toBe('Secured');
+  });
+
+  it('shows the running time only while connected, and the route tag only with a codename', () => {
+    const session = testSession({ elapsedMs: 3_723_000, activeCodename: 'Bolt-CDN' });
+    renderHome(<HomeScreen />, session);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:00:00');
+    expect(screen.queryByTestId('route-tag')).toBeNull();
+    session.set({ connectionState: 'connected' });
+    expect(screen.getByTestId('elapsed').textContent).toBe('01:02:03');
+    expect(screen.getByTestId('elapsed').getAttribute('dir')).toBe('ltr');
+    expect(screen.getByTestId('route-tag').textContent).toBe('NOVA');
+    session.set({ activeCodename: '' });
+    expect(screen.queryByTestId('route-tag')).toBeNull();
+  });
+
+  it('runs the session operations from the connect button and the banner', () => {
+    const session = testSession({ blockedByKillSwitch: true });
+    renderHome(<HomeScreen />, session);
+    fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
+    fireEvent.click(
+      within(screen.getByTestId('kill-switch-banner')).getByRole('button', { name: 'Reconnect' }),
+    );
+    expect(session.calls).toEqual(['toggleConnection', 'toggleConnection', 'retryAfterKillSwitchBlock']);
+  });
+
+  it('keeps the banner while a new attempt connects, then gives way to the connected summary', () => {
+    const session = testSession({ blockedByKillSwitch: true });
+    renderHome(<HomeScreen />, session);
+    session.set({ connectionState: 'connecting' });
+    expect(screen.getByTestId('kill-switch-banner')).toBeTruthy();
+    expect(screen.queryByTestId('connecting-view')).toBeNull();
+    session.set({ blockedByKillSwitch: false, connectionState: 'connected', activeTier: 1011 });
+    expect(screen.getByTestId('tier-badge').textContent).toBe('Limited :: text messaging & basic pages only');
+  });
+
+  it('shows the status line and the progress of a connect', () => {
+    const session = testSession({ connectionState: 'connecting' });
+    renderHome(<HomeScreen />, session);
+    expect(screen.queryByTestId('status-line')).toBeNull();
+    expect(screen.getByTestId('progress-fill').style.width).toBe('0%');
+    session.set({ statusLine: '<b>Trying</b> Bolt', connectProgress: 0.25 });
+    // Shown as text, never as markup.
+    expect(screen.getByTestId('status-line').textContent).toBe('<b>Trying</b> Bolt');
+    expect(screen.getByTestId('status-line').querySelector('b')).toBeNull();
+    expect(screen.getByTestId('progress-fill').style.width).toBe('25%');
+    expect(screen.getByTestId('patience-note').textContent).toBe(
+      'First connect usually takes 1 to 10 minutes. Please be patient.',
+    );
+  });
+
+  it.each([
+    [1010, 'tier-badge', 'Full speed :: browsing, video, downloads'],
+    [1012, 'messaging-notice', 'You are connected now.\n'],
+  ])('connected with tier %d shows its tier element', (tier, testId, text) => {
+    renderHome(<HomeScreen />, testSession({ connectionState: 'connected', activeTier: tier }));
+    expect(screen.getByTestId(testId).textContent).toContain(text);
+  });
+
+  it('connected with a tier outside the table: heading and reassurance only', () => {
+    renderHome(<HomeScreen />, testSession({ connectionState: 'connected', activeTier: 1013 }));
+    const summary = screen.getByTestId('connected-summary');
+    expect(summary.textContent).toBe('Connection securedYour traffic is fully encrypted and protected');
+  });
+
+  it('shows the disconnecting notice until the disconnect has finished, then the caption', () => {
+    const session = testSession({ connectionState: 'connected', activeTier: 1010, disconnecting: true });
+    renderHome(<HomeScreen />, session);
+    expect(screen.getByTestId('disconnecting-notice').textContent).toContain('Disconnecting');
+    session.set({ disconnecting: false, connectionState: 'disconnected', activeTier: 0 });
+    expect(screen.getByTestId('stage-caption').textContent).toContain('READY TO CONNECT');
+  });
+
+  it('gives the route panel its slot only while it is open', () => {
+    const session = testSession();
+    renderHome(<HomeScreen />, session);
+    expect(screen.queryByTestId('route-panel')).toBeNull();
+    session.set({ routePanelOpen: true });
+    expect(screen.getByTestId('route-panel')).toBeTruthy();
+  });
+
+  it('lays the screen out right to left in Farsi, with the logo left to right', () => {
+    const { container } = renderHome(<HomeScreen />, testSession(), 'fa');
+    expect(container.querySelector('.vt-home-body')?.getAttribute('dir')).toBe('rtl');
+    expect(screen.getByTestId('logo').getAttribute('dir')).toBe('ltr');
+  });
+});

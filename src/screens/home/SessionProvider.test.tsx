@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppLanguage } from '../../app/language';
+import { testSession, withLanguage, type TestSession } from './homeTestKit';
+import { SessionProvider } from './SessionProvider';
+import { useSessionSnapshot } from './sessionContext';
+
+afterEach(cleanup);
+
+function Probe() {
+  return <span data-testid="probe">{useSessionSnapshot().connectionState}</span>;
+}
+
+function setup() {
+  const made: TestSession[] = [];
+  const create = vi.fn((language: AppLanguage) => {
+    const session = testSession();
+    session.setLanguage(language);
+    made.push(session);
+    return session;
+  });
+  const ui = (language: AppLanguage) =>
+    withLanguage(
+      <StrictMode>
+        <SessionProvider create={create}>
+          <Probe />
+        </SessionProvider>
+      </StrictMode>,
+      language,
+    );
+  return { made, create, ui };
+}
+
+describe('SessionProvider', () => {
+  it('makes exactly one session under strict mode, and the one in use is live', async () => {
+    const { made, ui } = setup();
+    render(ui('fa'));
+    await act(async () => undefined);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.disposed).toBe(false);
+    expect(made[0]!.language).toBe('fa');
+    expect(screen.getByTestId('probe').textContent).toBe('disconnected');
+  });
+
+  it('follows the language and disposes the session with the form', async () => {
+    const { made, ui } = setup();
+    const { rerender, unmount } = render(ui('fa'));
+    await act(async () => undefined);
+    rerender(ui('en'));
+    expect(made[0]!.language).toBe('en');
+    unmount();
+    await act(async () => undefined);
+    expect(made[0]!.disposed).toBe(true);
+    expect(made).toHaveLength(1);
+  });
+});

@@ -1,0 +1,110 @@
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { AppLanguage } from '../../app/language';
+import { LanguageScope } from '../../app/LanguageScope';
+import type { ConnectionSessionApi, SessionSnapshot, TransientMessage } from '../../session/types';
+import { SessionContext } from './sessionContext';
+
+export const IDLE: SessionSnapshot = {
+  connectionState: 'disconnected',
+  disconnecting: false,
+  elapsedMs: 0,
+  selectedTransport: 'auto',
+  pinnedServerLabel: '',
+  desertGroup: '',
+  activeTier: 0,
+  activeCodename: '',
+  blockedByKillSwitch: false,
+  routePanelOpen: false,
+  statusLine: '',
+  connectProgress: 0,
+};
+
+export interface TestSession extends ConnectionSessionApi {
+  /** Operation names in the order the screen called them. */
+  readonly calls: string[];
+  /** Publishes a changed snapshot, as the session does. */
+  set(change: Partial<SessionSnapshot>): void;
+  message(message: TransientMessage): void;
+  readonly disposed: boolean;
+  readonly language: AppLanguage | null;
+}
+
+/** A session for screen tests: records the operations, publishes what the test sets. */
+export function testSession(initial: Partial<SessionSnapshot> = {}): TestSession {
+  let snapshot: SessionSnapshot = { ...IDLE, ...initial };
+  const listeners = new Set<() => void>();
+  const messageListeners = new Set<(m: TransientMessage) => void>();
+  const calls: string[] = [];
+  let disposed = false;
+  let language: AppLanguage | null = null;
+  const op =
+    (name: string) =>
+    async (..._args: unknown[]) => {
+      calls.push(name);
+    };
+  return {
+    calls,
+    get disposed() {
+      return disposed;
+    },
+    get language() {
+      return language;
+    },
+    set(change) {
+      act(() => {
+        snapshot = { ...snapshot, ...change };
+        for (const listener of listeners) listener();
+      });
+    },
+    message(m) {
+      act(() => {
+        for (const listener of messageListeners) listener(m);
+      });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => snapshot,
+    onMessage(listener) {
+      messageListeners.add(listener);
+      return () => messageListeners.delete(listener);
+    },
+    setLanguage(next) {
+      language = next;
+    },
+    dispose() {
+      disposed = true;
+    },
+    toggleConnection: op('toggleConnection'),
+    retryAfterKillSwitchBlock: op('retryAfterKillSwitchBlock'),
+    toggleRoutePanel: () => void calls.push('toggleRoutePanel'),
+    chooseTransport: () => void calls.push('chooseTransport'),
+    chooseServer: () => void calls.push('chooseServer'),
+    chooseDesertGroup: () => void calls.push('chooseDesertGroup'),
+    serverList: async () => [{ label: '', shown: 'ANY' }],
+    setKillSwitch: op('setKillSwitch'),
+    disableKillSwitchAndRelease: op('disableKillSwitchAndRelease'),
+    openVpnSettings: op('openVpnSettings'),
+  };
+}
+
+export function withLanguage(ui: ReactElement, language: AppLanguage): ReactElement {
+  return (
+    <LanguageScope language={language} onLanguageChanged={() => undefined}>
+      {ui}
+    </LanguageScope>
+  );
+}
+
+/** Renders under a language scope and the given session. */
+export function renderHome(
+  ui: ReactElement,
+  session: TestSession,
+  language: AppLanguage = 'en',
+): RenderResult {
+  return render(
+    withLanguage(<SessionContext.Provider value={session}>{ui}</SessionContext.Provider>, language),
+  );
+}
