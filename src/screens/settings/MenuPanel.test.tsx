@@ -1,0 +1,294 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appInfo, resetAppInfoForTesting } from '../../app/appInfo';
+import type { AppLanguage } from '../../app/language';
+import { LanguageScope } from '../../app/LanguageScope';
+import { createPrefs, PrefKey } from '../../app/prefs';
+import { fakeHaptics } from '../../platform/haptics';
+import { memoryPreferences } from '../../platform/preferences';
+import { fakeUrlOpener } from '../../platform/urlOpener';
+import type { ConnectionSessionApi } from '../../session/types';
+import { SessionContext } from '../home/sessionContext';
+import type { InfoPage } from './infoPages';
+import { LINK_ADDRESSES } from './links';
+import { MenuPanel, type MenuOpening } from './MenuPanel';
+import { SettingsEnvProvider } from './settingsEnv';
+
+// The real dialog is an Ionic modal; here a stand-in with its two buttons is enough.
+vi.mock('./FullProtectionDialog', () => ({
+  default: (props: { onClosed: (openSettings: boolean) => void }) => (
+    <div role="dialog">
+      <button type="button" onClick={() => props.onClosed(false)}>
+        later
+      </button>
+      <button type="button" onClick={() => props.onClosed(true)}>
+        open settings
+      </button>
+    </div>
+  ),
+}));
+
+afterEach(() => {
+  cleanup();
+  resetAppInfoForTesting();
+});
+
+function fakeSession(failing = false) {
+  const calls: string[] = [];
+  const command = (name: string) =>
+    vi.fn(async (...args: unknown[]) => {
+      calls.push([name, ...args].join(' '));
+      if (failing) throw new Error('no native service');
+    });
+  const session = {
+    setKillSwitch: command('setKillSwitch'),
+    disableKillSwitchAndRelease: command('disableKillSwitchAndRelease'),
+    openVpnSettings: command('openVpnSettings'),
+    toggleRoutePanel: vi.fn(() => calls.push('toggleRoutePanel')),
+    toggleConnection: command('toggleConnection'),
+  } as unknown as ConnectionSessionApi;
+  return { session, calls };
+}
+
+/** A menu opening as the shell gives it, recording what the panel asks of it. */
+function fakeOpening() {
+  const events: string[] = [];
+  let open = true;
+  const opening: MenuOpening = {
+    isOpen: () => open,
+    close: vi.fn(async () => {
+      events.push('close');
+      open = false;
+    }),
+  };
+  return { opening, events };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function renderMenu(
+  options: { stored?: Record<string, string>; language?: AppLanguage; failing?: boolean } = {},
+) {
+  const store = memoryPreferences(options.stored ?? {});
+  const haptics = fakeHaptics();
+  const urlOpener = fakeUrlOpener(true);
+  const { session, calls } = fakeSession(options.failing);
+  const languages: AppLanguage[] = [];
+  const shell = { ...fakeOpening(), key: 1 };
+  const pages: InfoPage[] = [];
+  let reopen: () => void = () => undefined;
+
+  function Harness() {
+    const [language, setLanguage] = useState<AppLanguage>(options.language ?? 'en');
+    const [opening, setOpening] = useState(shell);
+    reopen = () => setOpening({ ...fakeOpening(), key: opening.key + 1 });
+    const onLanguageChanged = (next: AppLanguage) => {
+      languages.push(next);
+      setLanguage(next);
+    };
+    return (
+      <LanguageScope language={language} onLanguageChanged={onLanguageChanged}>
+        <SessionContext.Provider value={session}>
+          <SettingsEnvProvider prefs={createPrefs(store)} haptics={haptics} urlOpener={urlOpener}>
+            <MenuPanel
+              key={opening.key}
+              opening={opening.opening}
+              openPage={(page) => {
+                opening.events.push(`open ${page}`);
+                pages.push(page);
+              }}
+            />
+          </SettingsEnvProvider>
+        </SessionContext.Provider>
+      </LanguageScope>
+    );
+  }
+
+  render(<Harness />);
+  await settle();
+  return {
+    store,
+    haptics,
+    urlOpener,
+    calls,
+    languages,
+    shell,
+    pages,
+    reopen: async () => {
+      act(() => reopen());
+      await settle();
+    },
+  };
+}
+
+const appIcon = () => screen.getByTestId('settings-app-icon');
+const tap = (times: number) => {
+  for (let i = 0; i < times; i++) fireEvent.click(appIcon());
+};
+const cardSwitch = (testId: string) => within(screen.getByTestId(testId)).getByRole('switch');
+
+describe('the hidden gesture on the app icon', () => {
+  it('does nothing for 20 taps; the 21st gives a heavy impact, toggles the route panel once and closes', async () => {
+    const menu = await renderMenu();
+    tap(20);
+    expect(menu.calls).toEqual([]);
+    expect(menu.haptics.impacts).toBe(0);
+    expect(menu.shell.opening.close).not.toHaveBeenCalled();
+    tap(1);
+    expect(menu.calls).toEqual(['toggleRoutePanel']);
+    expect(menu.haptics.impacts).toBe(1);
+    expect(menu.shell.opening.close).toHaveBeenCalledOnce();
+    // The count started again: another 20 taps do nothing more.
+    tap(20);
+    expect(menu.calls).toEqual(['toggleRoutePanel']);
+  });
+
+  it('counts only within one opening', async () => {
+    const menu = await renderMenu();
+    tap(10);
+    await menu.reopen();
+    tap(11);
+    expect(menu.calls).toEqual([]);
+    expect(menu.haptics.impacts).toBe(0);
+  });
+});
+
+describe('the version line', () => {
+  it.each([
+    ['', '', 'Version', null],
+    ['1.0.0', '', 'Version 1.0.0', '1.0.0'],
+    ['1.0.0', '7', 'Version 1.0.0+7', '1.0.0+7'],
+  ])('version %j build %j: header %j, footer %j', async (version, build, header, footer) => {
+    appInfo.version = version;
+    appInfo.build = build;
+    await renderMenu();
+    const panel = screen.getByTestId('settings-menu');
+    expect(panel.querySelector('.vt-sm-version')?.textContent).toBe(header);
+    expect(panel.querySelector('.vt-sm-footer-version')?.textContent ?? null).toBe(footer);
+  });
+});
+
+describe('the language card', () => {
+  it('switches the language in place: the open panel turns right to left, and nothing is sent', async () => {
+    const menu = await renderMenu({ stored: { [PrefKey.killSwitch]: 'false' } });
+    const panel = screen.getByTestId('settings-menu');
+    expect(panel.dir).toBe('ltr');
+    expect(cardSwitch('language-card').getAttribute('aria-checked')).toBe('false');
+
+    fireEvent.click(cardSwitch('language-card'));
+    expect(menu.languages).toEqual(['fa']);
+    // The same panel, rebuilt in Farsi: the menu did not close or reopen.
+    expect(screen.getByTestId('settings-menu')).toBe(panel);
+    expect(panel.dir).toBe('rtl');
+    expect(within(panel).getByText('فارسی')).toBeTruthy();
+    expect(within(panel).getByText('تغییر به English')).toBeTruthy();
+    expect(cardSwitch('language-card').getAttribute('aria-checked')).toBe('true');
+    expect(menu.shell.opening.close).not.toHaveBeenCalled();
+
+    fireEvent.click(cardSwitch('language-card'));
+    expect(menu.languages).toEqual(['fa', 'en']);
+    expect(panel.dir).toBe('ltr');
+    await settle();
+    expect(menu.calls).toEqual([]);
+  });
+});
+
+describe('the kill switch card', () => {
+  it('shows the stored setting on opening and sends it again when on, at every opening', async () => {
+    const menu = await renderMenu({ stored: { [PrefKey.killSwitch]: 'true' } });
+    expect(cardSwitch('kill-switch-card').getAttribute('aria-checked')).toBe('true');
+    expect(menu.calls).toEqual(['setKillSwitch true']);
+    await menu.reopen();
+    expect(menu.calls).toEqual(['setKillSwitch true', 'setKillSwitch true']);
+  });
+
+  it('first turn-on: red at once, stored, sent, marked, the dialog; "Open VPN settings" sends after it closed', async () => {
+    const menu = await renderMenu();
+    const toggle = cardSwitch('kill-switch-card');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId('kill-switch-card').style.borderColor).toBe('rgba(229, 68, 68, 0.3)');
+    await settle();
+    expect(menu.store.data.get(PrefKey.killSwitch)).toBe('true');
+    expect(menu.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBe('true');
+    expect(menu.calls).toEqual(['setKillSwitch true']);
+    fireEvent.click(screen.getByRole('button', { name: 'open settings' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await settle();
+    expect(menu.calls).toEqual(['setKillSwitch true', 'openVpnSettings']);
+
+    // Off and on again: the release is sent, and no second dialog.
+    fireEvent.click(toggle);
+    await settle();
+    fireEvent.click(toggle);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu.calls).toEqual([
+      'setKillSwitch true',
+      'openVpnSettings',
+      'setKillSwitch false',
+      'disableKillSwitchAndRelease',
+      'setKillSwitch true',
+    ]);
+  });
+
+  it('"Later" only closes the dialog', async () => {
+    const menu = await renderMenu();
+    fireEvent.click(cardSwitch('kill-switch-card'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'later' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu.calls).toEqual(['setKillSwitch true']);
+  });
+
+  it('keeps the choice and saves it when every native command fails', async () => {
+    const menu = await renderMenu({
+      failing: true,
+      stored: { [PrefKey.killSwitchAlwaysOnPrompted]: 'true' },
+    });
+    fireEvent.click(cardSwitch('kill-switch-card'));
+    await settle();
+    expect(cardSwitch('kill-switch-card').getAttribute('aria-checked')).toBe('true');
+    expect(menu.store.data.get(PrefKey.killSwitch)).toBe('true');
+    fireEvent.click(cardSwitch('kill-switch-card'));
+    await settle();
+    expect(cardSwitch('kill-switch-card').getAttribute('aria-checked')).toBe('false');
+    expect(menu.store.data.get(PrefKey.killSwitch)).toBe('false');
+    expect(menu.calls).toEqual(['setKillSwitch true', 'setKillSwitch false', 'disableKillSwitchAndRelease']);
+  });
+});
+
+describe('the entries', () => {
+  it.each([
+    ['About', 'about'],
+    ['FAQ', 'faq'],
+    ['Privacy Policy', 'privacy'],
+    ['Terms of Service', 'terms'],
+    ['Disclaimer', 'disclaimer'],
+  ])('%s closes the menu, then opens its page', async (title, page) => {
+    const menu = await renderMenu();
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    await settle();
+    expect(menu.shell.events).toEqual(['close', `open ${page}`]);
+  });
+
+  it.each([
+    ['Website', 'website'],
+    ['Network Watch', 'networkWatch'],
+    ['Telegram', 'telegram'],
+  ] as const)('%s closes the menu and hands its address to the opener', async (title, link) => {
+    const menu = await renderMenu();
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    expect(menu.shell.opening.close).toHaveBeenCalledOnce();
+    await settle();
+    expect(menu.urlOpener.opened).toEqual([LINK_ADDRESSES[link]]);
+    expect(menu.pages).toEqual([]);
+  });
+});

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { createPrefs, PrefKey } from '../../app/prefs';
+import { memoryPreferences, type MemoryPreferences } from '../../platform/preferences';
+import { applyKillSwitch, loadKillSwitch, type KillSwitchOps } from './killSwitch';
+
+/** One log for the store's writes and the commands sent, so their order can be checked together. */
+function fixture(
+  options: { stored?: Record<string, string>; failingCommands?: boolean; failingWrites?: string[] } = {},
+) {
+  const store: MemoryPreferences = memoryPreferences(options.stored ?? {});
+  const log = store.log;
+  const failingWrites = new Set(options.failingWrites ?? []);
+  const set = store.set;
+  store.set = async (key, value) => {
+    if (failingWrites.has(key)) throw new Error('disk full');
+    return set(key, value);
+  };
+  const command = (name: string) => async () => {
+    log.push(name);
+    if (options.failingCommands) throw new Error('no native service');
+  };
+  const ops: KillSwitchOps = {
+    setKillSwitch: async (enabled) => command(`setKillSwitch ${enabled}`)(),
+    disableKillSwitchAndRelease: command('disableKillSwitchAndRelease'),
+  };
+  let open = true;
+  const prompts: string[] = [];
+  const deps = {
+    prefs: createPrefs(store),
+    ops,
+    menu: { isOpen: () => open },
+    showPrompt: async () => {
+      prompts.push('shown');
+      log.push('prompt');
+    },
+  };
+  return {
+    store,
+    log,
+    prompts,
+    deps,
+    closeMenu: () => {
+      open = false;
+    },
+  };
+}
+
+describe('turning the kill switch on and off', () => {
+  it.each([false, true])(
+    'with the native side failing (%s): on first time stores, sends, marks, then prompts',
+    async (failing) => {
+      const f = fixture({ failingCommands: failing });
+      await applyKillSwitch(true, f.deps);
+      expect(f.log).toEqual([
+        'set kill_switch=true',
+        'setKillSwitch true',
+        'set kill_switch_alwayson_prompted=true',
+        'prompt',
+      ]);
+    },
+  );
+
+  it.each([false, true])(
+    'with the native side failing (%s): off stores, sends false, then releases',
+    async (failing) => {
+      const f = fixture({ stored: { [PrefKey.killSwitch]: 'true' }, failingCommands: failing });
+      await applyKillSwitch(false, f.deps);
+      expect(f.log).toEqual(['set kill_switch=false', 'setKillSwitch false', 'disableKillSwitchAndRelease']);
+    },
+  );
+
+  it('prompts only once: on, off, on again shows it a single time and never clears the marker', async () => {
+    const f = fixture();
+    await applyKillSwitch(true, f.deps);
+    await applyKillSwitch(false, f.deps);
+    await applyKillSwitch(true, f.deps);
+    expect(f.prompts).toHaveLength(1);
+    expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBe('true');
+    expect(f.log.filter((line) => line.includes('alwayson'))).toEqual([
+      'set kill_switch_alwayson_prompted=true',
+    ]);
+  });
+
+  it('saves the marker but shows nothing when the menu has closed before the prompt’s turn', async () => {
+    const f = fixture();
+    f.closeMenu();
+    await applyKillSwitch(true, f.deps);
+    expect(f.prompts).toEqual([]);
+    expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBe('true');
+    // A later opening does not offer it either.
+    const again = { ...f.deps, menu: { isOpen: () => true } };
+    await applyKillSwitch(true, again);
+    expect(f.prompts).toEqual([]);
+  });
+
+  it('a failed save of the setting ends the steps: nothing is sent', async () => {
+    const f = fixture({ failingWrites: [PrefKey.killSwitch] });
+    await applyKillSwitch(true, f.deps);
+    expect(f.log).toEqual([]);
+    expect(f.prompts).toEqual([]);
+  });
+
+  it('a failed save of the marker shows no prompt', async () => {
+    const f = fixture({ failingWrites: [PrefKey.killSwitchAlwaysOnPrompted] });
+    await applyKillSwitch(true, f.deps);
+    expect(f.log).toEqual(['set kill_switch=true', 'setKillSwitch true']);
+    expect(f.prompts).toEqual([]);
+  });
+
+  it('ignores a command that throws before returning a promise', async () => {
+    const f = fixture();
+    const ops: KillSwitchOps = {
+      setKillSwitch: () => {
+        throw new Error('channel gone');
+      },
+      disableKillSwitchAndRelease: f.deps.ops.disableKillSwitchAndRelease,
+    };
+    await applyKillSwitch(false, { ...f.deps, ops });
+    expect(f.log).toEqual(['set kill_switch=false', 'disableKillSwitchAndRelease']);
+  });
+});
+
+describe('loading the kill switch at each opening', () => {
+  async function load(
+    stored: Record<string, string>,
+    options: { open?: boolean; stale?: boolean; failing?: boolean } = {},
+  ) {
+    const f = fixture({ stored, failingCommands: options.failing });
+    const shown: boolean[] = [];
+    await loadKillSwitch({
+      prefs: f.deps.prefs,
+      ops: f.deps.ops,
+      menu: { isOpen: () => options.open ?? true },
+      stale: () => options.stale ?? false,
+      show: (on) => shown.push(on),
+    });
+    return { shown, sent: f.log };
+  }
+
+  it.each([
+    [
+      'stored on: shows it and sends it again',
+      { [PrefKey.killSwitch]: 'true' },
+      [true],
+      ['setKillSwitch true'],
+    ],
+    ['stored off', { [PrefKey.killSwitch]: 'false' }, [false], []],
+    ['missing counts as off', {}, [false], []],
+    ['an unreadable value counts as off', { [PrefKey.killSwitch]: 'yes' }, [false], []],
+  ])('%s', async (_name, stored, shown, sent) => {
+    expect(await load(stored)).toEqual({ shown, sent });
+  });
+
+  it('re-sends even when the native side fails', async () => {
+    expect(await load({ [PrefKey.killSwitch]: 'true' }, { failing: true })).toEqual({
+      shown: [true],
+      sent: ['setKillSwitch true'],
+    });
+  });
+
+  it.each([
+    ['the menu closed during the read', { open: false }],
+    ['the user toggled during the read', { stale: true }],
+  ])('does nothing when %s', async (_name, options) => {
+    expect(await load({ [PrefKey.killSwitch]: 'true' }, options)).toEqual({ shown: [], sent: [] });
+  });
+});

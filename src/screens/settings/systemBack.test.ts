@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { historyBack } from './systemBack';
+
+/** The router stands behind the layers: it must only hear pops that are not a layer's own. */
+function routerProbe() {
+  const heard: unknown[] = [];
+  const listener = (event: PopStateEvent) => heard.push(event.state);
+  window.addEventListener('popstate', listener);
+  return { heard, remove: () => window.removeEventListener('popstate', listener) };
+}
+
+describe('the browser’s Back with layers open', () => {
+  let router: ReturnType<typeof routerProbe>;
+  beforeEach(() => {
+    history.replaceState({ idx: 0 }, '');
+    router = routerProbe();
+  });
+  afterEach(() => router.remove());
+
+  it('closes the top layer first, then the one below, without the router hearing either', async () => {
+    const back = historyBack(window);
+    const closed: string[] = [];
+    back.openLayer(() => closed.push('menu'));
+    back.openLayer(() => closed.push('dialog'));
+    history.back();
+    await vi.waitFor(() => expect(closed).toEqual(['dialog']));
+    history.back();
+    await vi.waitFor(() => expect(closed).toEqual(['dialog', 'menu']));
+    expect(router.heard).toEqual([]);
+    expect(history.state).toEqual({ idx: 0 });
+  });
+
+  it('takes the entry back when a layer closes by other means, and then Back reaches the router', async () => {
+    const back = historyBack(window);
+    const close = vi.fn();
+    const layer = back.openLayer(close);
+    expect(history.state).toMatchObject({ idx: 0, vtLayer: true });
+    await layer.release();
+    expect(close).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ idx: 0 });
+    // A second release (the menu's own close event after an entry's tap) changes nothing.
+    await layer.release();
+    expect(history.state).toEqual({ idx: 0 });
+    expect(router.heard).toEqual([]);
+  });
+
+  it('after Back has closed a layer, releasing it does not pop the page below', async () => {
+    history.pushState({ idx: 1 }, '');
+    const back = historyBack(window);
+    const close = vi.fn();
+    const layer = back.openLayer(close);
+    history.back();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
+    await layer.release();
+    expect(history.state).toEqual({ idx: 1 });
+    expect(router.heard).toEqual([]);
+  });
+});
