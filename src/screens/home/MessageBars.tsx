@@ -57,15 +57,17 @@ export function MessageBars() {
         duration: message.durationMs,
         position: 'bottom',
         cssClass: message.floating ? ['vt-bar', 'vt-bar-floating'] : ['vt-bar', 'vt-bar-fixed'],
-        htmlAttributes: {
-          dir: dir.current,
-          lang: lang.current,
-          'data-kind': message.kind,
-          style: { '--background': css(message.colour), '--color': text },
-        },
+        htmlAttributes: { dir: dir.current, lang: lang.current, 'data-kind': message.kind },
         enterAnimation: message.floating ? undefined : fixedEnter,
         leaveAnimation: message.floating ? undefined : fixedLeave,
-        swipeGesture: 'vertical',
+        // Ionic's swipe works from its own resting place, a few pixels above the edge: floating bars only.
+        swipeGesture: message.floating ? 'vertical' : undefined,
+        // The colours vary by message; the toast's own style attribute is Ionic's, so they are set on the host.
+        onWillPresent: (event: CustomEvent) => {
+          const host = event.target as HTMLElement | null;
+          host?.style.setProperty('--background', css(message.colour));
+          host?.style.setProperty('--color', text);
+        },
         // Ionic forgets the bar only after this callback returns; the next one may be presented after that.
         onDidDismiss: () => queueMicrotask(done),
       }).catch(done);
