@@ -51,9 +51,13 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
     [],
   );
 
+  // Ionic ignores a dismiss while the dialog still appears: a close asked for then waits for the end of it.
+  const presented = useRef(false);
+  const closeWhenPresented = useRef(false);
   const close = (picked: Choice) => {
     choice.current = picked;
-    void modal.current?.dismiss(undefined, picked);
+    if (presented.current) void modal.current?.dismiss(undefined, picked);
+    else closeWhenPresented.current = true;
   };
 
   return (
@@ -64,8 +68,12 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
       aria-labelledby={titleId}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
-      onDidPresent={() => {
+      onWillPresent={() => {
         layer.current ??= systemBack().openLayer(() => close('later'));
+      }}
+      onDidPresent={() => {
+        presented.current = true;
+        if (closeWhenPresented.current) void modal.current?.dismiss(undefined, choice.current);
       }}
       onDidDismiss={() => {
         const released = layer.current?.release() ?? Promise.resolve();
