@@ -21,7 +21,7 @@ export function ConnectedSummary(props: { tier: number; strings: AppStrings }) {
   const { strings } = props;
   const tier = Object.hasOwn(TIERS, props.tier) ? TIERS[props.tier] : undefined;
   return (
-    <div className="vt-panel" data-testid="connected-summary">
+    <div className="vt-panel vt-panel-inset" data-testid="connected-summary">
       <div className="vt-heading" style={{ color: css(Palette.accent) }}>
         {strings.home.summaryHeading}
       </div>

@@ -35,7 +35,7 @@ export function KillSwitchBanner(props: { strings: AppStrings; onReconnect: () =
 export function DisconnectingNotice(props: { strings: AppStrings }) {
   const { strings } = props;
   return (
-    <div className="vt-panel" data-testid="disconnecting-notice">
+    <div className="vt-panel vt-panel-inset" data-testid="disconnecting-notice">
       <div className="vt-heading" style={{ color: css(Palette.amber) }}>
         {strings.home.disconnectingTitle}
       </div>
