@@ -45,6 +45,18 @@ async function openMenu(page: Page, language: Language): Promise<void> {
   await opened;
 }
 
+/** A screenshot once the fonts have loaded and every finite animation (menu, page, dialog) has ended. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
 const panel = (page: Page) => page.getByTestId('settings-menu');
 const cardSwitch = (page: Page, card: 'kill-switch-card' | 'language-card') =>
   page.getByTestId(card).getByRole('switch');
@@ -107,7 +119,7 @@ test.describe('the settings menu', () => {
       await expect(panel(page).locator('.vt-sm-footer-line')).toHaveText(
         language === 'en' ? 'Built for internet freedom in Iran' : 'ساخته شده برای آزادی اینترنت در ایران',
       );
-      await page.screenshot({ path: `screenshots/settings-menu-${language}.png` });
+      await shoot(page, `settings-menu-${language}`);
     });
 
     test(`opens by a drag from within 20 px of the ${edge} edge only (${language})`, async ({ page }) => {
@@ -167,7 +179,7 @@ test.describe('the language card', () => {
       .toBe(WIDTH);
     await expect.poll(() => storedPref(page, 'language')).toBe('fa');
     expect(await calls(page)).toEqual(before);
-    await page.screenshot({ path: 'screenshots/settings-language-switched.png' });
+    await shoot(page, 'settings-language-switched');
 
     await page.reload();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -196,7 +208,7 @@ test.describe('the kill switch card', () => {
     expect(await storedPref(page, 'kill_switch')).toBe('true');
     expect(await storedPref(page, 'kill_switch_alwayson_prompted')).toBe('true');
     expect(await methods(page, 'setKillSwitch')).toEqual(['setKillSwitch {"enabled":true}']);
-    await page.screenshot({ path: 'screenshots/settings-full-protection-en.png' });
+    await shoot(page, 'settings-full-protection-en');
 
     await page.goBack();
     await expect(dialog).toHaveCount(0);
@@ -235,7 +247,7 @@ test.describe('the kill switch card', () => {
     const dialog = page.locator('ion-modal.vt-dialog');
     await expect(dialog.getByRole('heading', { name: 'حفاظت کامل' })).toBeVisible();
     await expect(dialog.locator('.vt-dialog-box')).toHaveAttribute('dir', 'rtl');
-    await page.screenshot({ path: 'screenshots/settings-full-protection-fa.png' });
+    await shoot(page, 'settings-full-protection-fa');
     await dialog.getByRole('button', { name: 'باز کردن تنظیمات VPN' }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => methods(page, 'openVpnSettings')).toEqual(['openVpnSettings']);
@@ -311,7 +323,7 @@ test.describe('the information pages', () => {
             await expect(shown.getByText(text, { exact: false }).first()).toBeVisible();
           expect(await menuIsOpen(page)).toBe(false);
           if (leave === 'back control') {
-            await page.screenshot({ path: `screenshots/settings-page-${info.id}-${language}.png` });
+            await shoot(page, `settings-page-${info.id}-${language}`);
             await shown.getByTestId('page-back').click();
           } else {
             await page.goBack();
@@ -334,7 +346,7 @@ test.describe('the information pages', () => {
     await question.click();
     await expect(answer).toBeVisible();
     await expect(question).toHaveAttribute('aria-expanded', 'true');
-    await page.screenshot({ path: 'screenshots/settings-page-faq-open-en.png' });
+    await shoot(page, 'settings-page-faq-open-en');
     await question.click();
     await expect(answer).toHaveCount(0);
   });

@@ -7,7 +7,7 @@ import { openExternalLink, WEBSITE_DOMAIN } from './links';
 import { useSettingsEnv } from './settingsEnv';
 
 /** The About page shows this version whatever the package says. */
-export const ABOUT_VERSION = ' 1.0.0';
+export const ABOUT_VERSION = '1.0.0';
 
 export default function AboutContent() {
   const strings = useStrings();
@@ -26,8 +26,7 @@ export default function AboutContent() {
           style={{ marginTop: 14, display: 'block' }}
         />
         <div className="vt-about-version">
-          {p.version}
-          <span className="vt-ltr">{ABOUT_VERSION}</span>
+          {p.version} <span className="vt-ltr">{ABOUT_VERSION}</span>
         </div>
       </div>
       <div className="vt-about-text">
@@ -53,8 +52,8 @@ export default function AboutContent() {
           <span className="vt-about-website-title" style={{ display: 'block' }}>
             {p.website}
           </span>
-          <span className="vt-about-website-domain vt-ltr" style={{ display: 'block' }}>
-            {WEBSITE_DOMAIN}
+          <span className="vt-about-website-domain" style={{ display: 'block' }}>
+            <span className="vt-ltr">{WEBSITE_DOMAIN}</span>
           </span>
         </span>
         <Icon name="openInNew" size={18} color={css(Palette.white, 0.3)} mirrored rtl={rtl} />
