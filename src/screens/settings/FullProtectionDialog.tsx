@@ -1,5 +1,5 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStrings } from '../../app/LanguageScope';
 import { systemBack, type BackLayer } from './systemBack';
 import './dialog.css';
@@ -40,7 +40,6 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
   const modal = useRef<HTMLIonModalElement>(null);
   const choice = useRef<Choice>('later');
   const layer = useRef<BackLayer | null>(null);
-  const titleId = useId();
   const { onClosed } = props;
 
   useEffect(
@@ -65,7 +64,7 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
       ref={modal}
       isOpen
       className="vt-dialog"
-      aria-labelledby={titleId}
+      aria-label={t.title}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
       onWillPresent={() => {
@@ -82,9 +81,7 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
       }}
     >
       <div className="vt-dialog-box" dir={strings.dir} lang={strings.language}>
-        <h2 id={titleId} className="vt-dialog-title">
-          {t.title}
-        </h2>
+        <h2 className="vt-dialog-title">{t.title}</h2>
         <p className="vt-dialog-body">{t.paragraphs[0]}</p>
         <p className="vt-dialog-body">{t.paragraphs[1]}</p>
         <div className="vt-dialog-actions">

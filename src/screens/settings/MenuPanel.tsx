@@ -213,10 +213,10 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
         />
         <Entry icon="send" mirrored title={s.telegram} leaves rtl={rtl} onTap={() => showLink('telegram')} />
       </div>
-      <footer className="vt-sm-footer">
+      <div className="vt-sm-footer">
         <div className="vt-sm-footer-line">{s.footer}</div>
         {version !== '' && <div className="vt-sm-footer-version vt-ltr vt-tnum">{version}</div>}
-      </footer>
+      </div>
       {promptShown && (
         <Suspense fallback={null}>
           <FullProtectionDialog onClosed={onPromptClosed} />
