@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { capacitorBackButton as backButton } from '../../platform/backButton';
 
 /** Something open over the current page (the menu, a dialog) that the system's Back closes first. */
 export interface BackLayer {
@@ -89,7 +88,7 @@ const nativeLayers: SystemBack = {
 let shared: SystemBack | null = null;
 
 export function systemBack(): SystemBack {
-  shared ??= Capacitor.isNativePlatform() ? nativeLayers : historyBack(window);
+  shared ??= backButton.native ? nativeLayers : historyBack(window);
   return shared;
 }
 
@@ -102,25 +101,16 @@ interface IonBackButtonDetail {
  * the page stack); when nothing is left to close or pop, the app leaves as Android apps do.
  */
 export function installAndroidBack(canGoBack: () => boolean): () => void {
-  if (!Capacitor.isNativePlatform()) return () => undefined;
-  let handle: PluginListenerHandle | null = null;
-  let removed = false;
-  App.addListener('backButton', () => undefined).then(
-    (h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    },
-    () => undefined,
-  );
+  if (!backButton.native) return () => undefined;
+  const release = backButton.claim();
   const onBack = (event: Event) => {
     (event as CustomEvent<IonBackButtonDetail>).detail.register(-1, () => {
-      if (!canGoBack()) void App.exitApp().catch(() => undefined);
+      if (!canGoBack()) backButton.exitApp();
     });
   };
   document.addEventListener('ionBackButton', onBack);
   return () => {
-    removed = true;
-    void handle?.remove();
+    release();
     document.removeEventListener('ionBackButton', onBack);
   };
 }
