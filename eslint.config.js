@@ -37,6 +37,7 @@ export default tseslint.config(
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/globals': 'off' },
   },
+  layer(['src/app/**'], ['@capacitor/*'], 'the app reaches the platform only through its adapters'),
   layer(
     ['src/platform/**'],
     ['**/tunnel/*', '**/session/*', '**/screens/**', '**/app/*'],
@@ -58,11 +59,11 @@ export default tseslint.config(
       'react-dom',
       '@ionic/*',
     ],
-    'the session may use tunnel, platform and the app’s shared leaves, never screens or React',
+    'the session may use tunnel, platform adapters and the app’s shared leaves, never screens, plugins or React',
   ),
   layer(
     ['src/screens/**'],
-    ['**/tunnel/*', ...appRoot],
-    'screens reach the tunnel only through the session, and never the app root',
+    ['**/tunnel/*', ...appRoot, '@capacitor/*'],
+    'screens reach the tunnel only through the session, the platform only through its adapters, and never the app root',
   ),
 );
