@@ -81,14 +81,19 @@ export function Splash(props: { finished: () => void; prefs: Prefs }) {
   const hidden = (opacity: number) => opacity === 0;
 
   return (
-    <div className="vt-splash" dir="ltr" lang="en" data-testid="splash">
+    <main className="vt-splash" dir="ltr" lang="en" data-testid="splash">
       <div
         className="vt-splash-message"
         data-testid="splash-message"
         aria-hidden={hidden(messageOpacity)}
         style={{ opacity: messageOpacity }}
       >
-        <div className="vt-splash-scroll" data-testid="splash-scroll">
+        {/* Focusable once shown, so the keyboard can scroll the message. */}
+        <div
+          className="vt-splash-scroll"
+          data-testid="splash-scroll"
+          tabIndex={hidden(messageOpacity) ? -1 : 0}
+        >
           <div
             className="vt-splash-column"
             style={{
@@ -171,7 +176,7 @@ export function Splash(props: { finished: () => void; prefs: Prefs }) {
       >
         {SplashTexts.skip}
       </button>
-    </div>
+    </main>
   );
 }
 
