@@ -43,6 +43,7 @@ export function HomeScreen() {
       <div
         ref={pageRef}
         className="vt-home-body"
+        role="main"
         dir={strings.dir}
         lang={strings.language}
         style={{ background: backgroundOf(snapshot, page.width, page.height) }}
