@@ -64,7 +64,8 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
       ref={modal}
       isOpen
       className="vt-dialog"
-      aria-label={t.title}
+      // Named on the inner dialog only: a label on the host would count as content outside the dialog.
+      htmlAttributes={{ 'aria-label': t.title }}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
       onWillPresent={() => {
