@@ -32,7 +32,8 @@ export function FaqPage() {
 export function LegalTextPage(props: { title: string; body: string; testId: string }) {
   return (
     <InfoPageFrame title={props.title} topBar="legal" testId={props.testId}>
-      <p className="vt-legal" data-testid="legal-body">
+      {/* Focusable, so the keyboard can scroll a page that has no control of its own. */}
+      <p className="vt-legal" data-testid="legal-body" tabIndex={0}>
         {props.body}
       </p>
     </InfoPageFrame>
