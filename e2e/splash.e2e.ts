@@ -55,9 +55,15 @@ for (const [name, size] of [
       const fade = (selector: string, kind: 'animation' | 'transition') =>
         page.locator(selector).evaluate((el, k) => {
           const style = getComputedStyle(el);
-          return k === 'animation'
-            ? `${style.animationDuration} ${style.animationTimingFunction}`
-            : `${style.transitionDuration} ${style.transitionTimingFunction}`;
+          const timing = k === 'animation' ? style.animationTimingFunction : style.transitionTimingFunction;
+          // The production build's minifier writes the standard curves by their keywords.
+          const named: Record<string, string> = {
+            'ease-in': 'cubic-bezier(0.42, 0, 1, 1)',
+            'ease-out': 'cubic-bezier(0, 0, 0.58, 1)',
+            'ease-in-out': 'cubic-bezier(0.42, 0, 0.58, 1)',
+          };
+          const duration = k === 'animation' ? style.animationDuration : style.transitionDuration;
+          return `${duration} ${named[timing] ?? timing}`;
         }, kind);
       const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
       expect(await fade('.vt-splash-logo-in', 'animation')).toBe(`1.5s ${easeIn}`);
