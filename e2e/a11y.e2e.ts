@@ -83,7 +83,8 @@ test.describe('axe finds nothing', () => {
       await expect(page.getByTestId('kill-switch-banner')).toBeVisible();
       await expectAccessible(page, 'kill switch banner');
 
-      // A refused connect: the floating failure bar.
+      // A refused connect: the floating failure bar. The other-VPN bar may still cover the button's lower half.
+      await expect(toast(page)).toHaveCount(0);
       await page.getByTestId('kill-switch-banner').getByRole('button').click();
       await waitingFor(page, 'connect');
       await page.evaluate(() =>

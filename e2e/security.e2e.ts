@@ -210,18 +210,24 @@ test.describe('the Content-Security-Policy of the built page', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
       document.body.append(script);
-      let evalRan = false;
-      try {
-        evalRan = (0, eval)('true') === true;
-      } catch {
-        // refused, as it should be
-      }
-      let functionRan = false;
-      try {
-        functionRan = new Function('return true')() === true;
-      } catch {
-        // refused
-      }
+      // Run from a timer: code evaluated by the test itself is exempt from the page's policy.
+      const { evalRan, functionRan } = await new Promise<{ evalRan: boolean; functionRan: boolean }>(
+        (resolve) =>
+          setTimeout(() => {
+            const attempt = (run: () => unknown) => {
+              try {
+                return run() === true;
+              } catch {
+                return false;
+              }
+            };
+            resolve({
+              evalRan: attempt(() => (0, eval)('true')),
+              functionRan: attempt(() => new Function('return true')()),
+            });
+          }, 0),
+      );
+      setTimeout('window.__timerTextRan = true', 0);
       const remote = await fetch('https://example.com/').then(
         () => 'answered',
         () => 'refused',
@@ -235,6 +241,7 @@ test.describe('the Content-Security-Policy of the built page', () => {
         inlineRan: (window as { __inlineRan?: boolean }).__inlineRan === true,
         evalRan,
         functionRan,
+        timerTextRan: (window as { __timerTextRan?: boolean }).__timerTextRan === true,
         remote,
         violations: [...new Set(violations)].sort(),
       };
@@ -243,8 +250,9 @@ test.describe('the Content-Security-Policy of the built page', () => {
       inlineRan: false,
       evalRan: false,
       functionRan: false,
+      timerTextRan: false,
       remote: 'refused',
-      violations: ['connect-src', 'img-src', 'script-src-elem'],
+      violations: ['connect-src', 'img-src', 'script-src', 'script-src-elem'],
     });
   });
 });
