@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { useReducedMotion } from '../home/motion';
 import { useStrings } from '../../app/LanguageScope';
 import type { VpnConnectionState } from '../../session/types';
-import { isActive, stateColourOf } from './ConnectDial';
+import { dialCanvasBox, glowLayerSide, isActive, stateColourOf } from './ConnectDial';
 import { ConnectDialController } from './ConnectDialController';
 import './ConnectButton.css';
 
@@ -49,8 +49,14 @@ export const ConnectButton = memo(function ConnectButton(props: {
   const [dial] = useState(() => new ConnectDialController());
   const side = size + 50;
 
-  const canvasRef = useCallback((canvas: HTMLCanvasElement | null) => dial.attach(canvas), [dial]);
-  // The state first, so that the first painting is already the right one.
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const glowRef = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const [canvas, glow] = [canvasRef.current, glowRef.current];
+    dial.attach(canvas && glow ? { canvas, glow } : null);
+    return () => dial.attach(null);
+  }, [dial]);
+  // The state before the size, so that the first painting is already the right one.
   useLayoutEffect(() => dial.follow(state, reducedMotion), [dial, state, reducedMotion]);
   useLayoutEffect(() => dial.setGeometry(size, pixelRatio), [dial, size, pixelRatio]);
   useEffect(() => () => dial.dispose(), [dial]);
@@ -60,6 +66,8 @@ export const ConnectButton = memo(function ConnectButton(props: {
   const active = isActive(state);
   const colour = stateColourOf(state);
   const disc = 0.38 * size;
+  const glowSide = glowLayerSide(size);
+  const box = dialCanvasBox(size, pixelRatio);
 
   return (
     <button
@@ -71,11 +79,24 @@ export const ConnectButton = memo(function ConnectButton(props: {
       onClick={onPress}
       style={{ width: side, height: side }}
     >
+      <img
+        ref={glowRef}
+        className="vt-connect-glow"
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        style={{ width: glowSide, height: glowSide, left: (side - glowSide) / 2, top: (side - glowSide) / 2 }}
+      />
       <canvas
         ref={canvasRef}
         className="vt-connect-dial"
         aria-hidden="true"
-        style={{ width: side, height: side }}
+        style={{
+          width: box.pixels / pixelRatio,
+          height: box.pixels / pixelRatio,
+          left: box.offset / pixelRatio,
+          top: box.offset / pixelRatio,
+        }}
       />
       <span
         className="vt-connect-disc"

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { activeTickColour, drawDial, fract, tickKind, TICK_COUNT } from './ConnectDial';
-import type { DialFrame } from './ConnectDialAnimations';
+import {
+  activeTickColour,
+  dialCanvasBox,
+  fract,
+  glowLayerLook,
+  glowRingImage,
+  paintDial,
+  tickKind,
+  TICK_COUNT,
+  type DialPicture,
+} from './ConnectDial';
 
 type Op = [string, ...unknown[]];
 
@@ -25,15 +34,23 @@ function recordingContext() {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, ops };
 }
 
-const frame = (patch: Partial<DialFrame> = {}): DialFrame => ({
+const picture = (patch: Partial<DialPicture> = {}): DialPicture => ({
   state: 'disconnected',
   angle: 0,
-  scale: 0.96,
-  glow: 0.2,
+  size: 180,
+  pixelRatio: 1,
   ...patch,
 });
 
-const GREY = 'rgb(30,30,34)';
+// Without pixel access (this test runs without a document) the dial is stroked: the reference picture.
+function paint(p: DialPicture) {
+  const { ctx, ops } = recordingContext();
+  paintDial(ctx, p);
+  return ops;
+}
+
+const GREY = '#1e1e22';
+const tickStrokes = (ops: Op[]) => ops.filter((op) => op[0] === 'stroke' && op[3] === 'round');
 
 describe('tick kinds', () => {
   it('has 8 major, 16 medium and 48 minor ticks', () => {
@@ -64,27 +81,31 @@ describe('activeTickColour', () => {
   });
 });
 
-describe('drawDial', () => {
-  it('disconnected: grey ticks at the thinner widths, no glow ring, no dots', () => {
-    const { ctx, ops } = recordingContext();
-    drawDial(ctx, frame(), 180, 2);
-    expect(ops.filter((op) => op[0] === 'drawImage' || op[0] === 'fill')).toEqual([]);
-    const ticks = ops.filter((op) => op[0] === 'stroke' && op[3] === 'round');
-    expect(ticks).toEqual([
+describe('paintDial', () => {
+  it('disconnected: grey ticks at the thinner widths, no dots', () => {
+    const ops = paint(picture());
+    expect(ops.filter((op) => op[0] === 'fill')).toEqual([]);
+    expect(tickStrokes(ops)).toEqual([
       ['stroke', GREY, 2.0, 'round'],
       ['stroke', GREY, 1.2, 'round'],
       ['stroke', GREY, 0.8, 'round'],
     ]);
-    expect(ops[0]).toEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
-    expect(ops[1]).toEqual(['clearRect', 0, 0, 230, 230]);
   });
 
-  it('connecting: 72 ticks in their own colours, the 8 dots and the rings', () => {
-    const { ctx, ops } = recordingContext();
-    drawDial(ctx, frame({ state: 'connecting', angle: 1, glow: 0.5, scale: 1 }), 180, 1);
-    const ticks = ops.filter((op) => op[0] === 'stroke' && op[3] === 'round');
+  it('places the square on the canvas, which leaves out the empty edge of the square', () => {
+    const ops = paint(picture({ pixelRatio: 2 }));
+    const { pixels, offset } = dialCanvasBox(180, 2);
+    expect(offset).toBe(28);
+    expect(pixels).toBe(460 - 56);
+    expect(ops[0]).toEqual(['setTransform', 2, 0, 0, 2, -28, -28]);
+  });
+
+  it('connecting: 72 ticks in their own colours at the active widths, the 8 dots and the rings', () => {
+    const ops = paint(picture({ state: 'connecting', angle: 1 }));
+    const ticks = tickStrokes(ops);
     expect(ticks).toHaveLength(72);
     expect(new Set(ticks.map((t) => t[2]))).toEqual(new Set([2.5, 1.5, 1.0]));
+    expect(ticks[0]![1]).toBe('#' + activeTickColour('connecting', 0, 1).toString(16).slice(2));
     expect(ops.filter((op) => op[0] === 'fill')).toHaveLength(8);
     const arcs = ops.filter((op) => op[0] === 'arc') as [string, number, number, number][];
     // Hairlines R−24, R−31, R−38, the dots (radius 3 and 2 by turns), the inner ring R−24.
@@ -95,21 +116,23 @@ describe('drawDial', () => {
   });
 
   it('is a pure function of its inputs', () => {
-    const a = recordingContext();
-    const b = recordingContext();
-    const f = frame({ state: 'connected', angle: 2.2, scale: 1.01, glow: 0.4 });
-    drawDial(a.ctx, f, 150, 3);
-    drawDial(b.ctx, { ...f }, 150, 3);
-    expect(a.ops).toEqual(b.ops);
-    const c = recordingContext();
-    drawDial(c.ctx, { ...f, angle: 2.3 }, 150, 3);
-    expect(c.ops).not.toEqual(a.ops);
+    const p = picture({ state: 'connected', angle: 2.2, size: 150, pixelRatio: 3 });
+    expect(paint(p)).toEqual(paint({ ...p }));
+    expect(paint({ ...p, angle: 2.3 })).not.toEqual(paint(p));
+    expect(paint({ ...p, state: 'connecting' })).not.toEqual(paint(p));
   });
 
-  it('at the smallest size keeps the innermost ring (radius 7) and skips nothing else', () => {
-    const { ctx, ops } = recordingContext();
-    drawDial(ctx, frame({ state: 'connected' }), 90, 1);
-    const arcs = ops.filter((op) => op[0] === 'arc').map((op) => op[3]);
-    expect(arcs.slice(0, 3)).toEqual([21, 14, 7]);
+  it('at the smallest size keeps the innermost ring (radius 7)', () => {
+    const arcs = paint(picture({ state: 'connected', size: 90 })).filter((op) => op[0] === 'arc');
+    expect(arcs.slice(0, 3).map((op) => op[3])).toEqual([21, 14, 7]);
+  });
+});
+
+describe('the glow layer', () => {
+  it('shows the glow (×0.12) while active and nothing while disconnected', () => {
+    expect(glowLayerLook('connected', 0.98, 0.4)).toEqual({ scale: 0.98, opacity: expect.closeTo(0.048, 9) });
+    expect(glowLayerLook('connecting', 1.04, 0.6).opacity).toBeCloseTo(0.072);
+    expect(glowLayerLook('disconnected', 0.96, 0.2).opacity).toBe(0);
+    expect(glowRingImage('disconnected', 180)).toBeNull();
   });
 });

@@ -1,7 +1,16 @@
 import { css, Palette } from '../common/colours';
 import { blendArgb } from '../home/progressColour';
 import type { VpnConnectionState } from '../../session/types';
-import type { DialFrame } from './ConnectDialAnimations';
+
+// The dial is drawn in two layers:
+//   the glow ring: drawn once per state and size; its scale and glow are the layer's transform and opacity,
+//     so the compositor moves it and nothing is repainted;
+//   the dial itself (star figure, hairline rings, ticks, dots, inner ring) on one canvas, a pure function of
+//     the state and the sweep angle.
+// While connecting only the ticks' colours change from frame to frame. Stroking 72 anti-aliased lines on every
+// frame is dear for a software rasterizer, so the still picture of a state is rasterized once, by the canvas
+// itself, together with a map of the pixels each tick covers; a frame then writes the ticks' colours into those
+// pixels and puts the ring back on the canvas.
 
 /** The state colour of the button and its dial. */
 export function stateColourOf(state: VpnConnectionState): number {
@@ -24,6 +33,7 @@ export function tickKind(j: number): TickKind {
   return 'minor';
 }
 
+const TICK_KINDS = ['major', 'medium', 'minor'] as const;
 const TICK_LENGTH: Record<TickKind, number> = { major: 18, medium: 11, minor: 6 };
 const TICK_WIDTH_ACTIVE: Record<TickKind, number> = { major: 2.5, medium: 1.5, minor: 1.0 };
 const TICK_WIDTH_IDLE: Record<TickKind, number> = { major: 2.0, medium: 1.2, minor: 0.8 };
@@ -33,136 +43,132 @@ export function fract(x: number): number {
   return x - Math.floor(x);
 }
 
+/** The tick's colour target: amber for major ticks in both active states, the state colour for the others. */
+function tickTarget(state: VpnConnectionState, kind: TickKind): number {
+  return kind === 'major' ? Palette.amber : stateColourOf(state);
+}
+
+function blendForTick(target: number, j: number, head: number): number {
+  const o = 1 - fract(j / TICK_COUNT - head);
+  return blendArgb(Palette.trackGrey, target, 0.15 + 0.85 * o);
+}
+
 /**
  * Colour (0xAARRGGBB) of tick j of an active dial whose sweep stands at `angle`: brightest at the head,
  * falling off clockwise from it.
  */
 export function activeTickColour(state: VpnConnectionState, j: number, angle: number): number {
-  const head = fract(angle / (2 * Math.PI));
-  const o = 1 - fract(j / TICK_COUNT - head);
-  const target = tickKind(j) === 'major' ? Palette.amber : stateColourOf(state);
-  return blendArgb(Palette.trackGrey, target, 0.15 + 0.85 * o);
+  return blendForTick(tickTarget(state, tickKind(j)), j, fract(angle / (2 * Math.PI)));
 }
 
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 function rgb(argb: number): string {
-  return `rgb(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff})`;
+  return `#${HEX[(argb >>> 16) & 0xff]}${HEX[(argb >>> 8) & 0xff]}${HEX[argb & 0xff]}`;
 }
+
+const DEG = Math.PI / 180;
 
 // Unit vectors of the 72 ticks, tick 0 straight up, growing clockwise on screen.
 const TICK_DIRECTIONS: ReadonlyArray<readonly [number, number]> = Array.from(
   { length: TICK_COUNT },
   (_, j) => {
-    const a = ((j * 5 - 90) * Math.PI) / 180;
+    const a = (j * 5 - 90) * DEG;
     return [Math.cos(a), Math.sin(a)] as const;
   },
 );
 
-const GLOW_SIGMA = 16;
-const GLOW_STROKE = 4;
-const GLOW_PAD = 4 * GLOW_SIGMA + GLOW_STROKE;
-
-type Sprite = HTMLCanvasElement | OffscreenCanvas;
-
-// Blurring the ring on every frame is by far the dearest part of the dial, and the blurred ring only ever
-// changes in radius and opacity: it is blurred once per colour and size, then drawn scaled and faded.
-const glowSprites = new Map<string, Sprite | null>();
-
-function makeCanvas(width: number, height: number): Sprite | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function glowSprite(colour: number, radius: number): Sprite | null {
-  const key = `${colour}|${radius}`;
-  if (glowSprites.has(key)) return glowSprites.get(key) ?? null;
-  // Blurred content has no fine detail: one pixel per logical pixel is plenty.
-  const side = Math.ceil(2 * (radius + GLOW_PAD));
-  const sprite = makeCanvas(side, side);
-  const ctx = sprite?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!sprite || !ctx) {
-    glowSprites.set(key, null);
-    return null;
-  }
-  ctx.strokeStyle = rgb(colour);
-  ctx.lineWidth = GLOW_STROKE;
-  // Canvas filters are missing on some older engines: a shadow blurs alike (its blur is twice the sigma).
-  if (typeof (ctx as { filter?: unknown }).filter === 'string') {
-    ctx.filter = `blur(${GLOW_SIGMA}px)`;
-  } else {
-    ctx.shadowBlur = 2 * GLOW_SIGMA;
-    ctx.shadowColor = rgb(colour);
-  }
-  ctx.beginPath();
-  ctx.arc(side / 2, side / 2, radius, 0, 2 * Math.PI);
-  ctx.stroke();
-  if (glowSprites.size >= 8) glowSprites.delete(glowSprites.keys().next().value as string);
-  glowSprites.set(key, sprite);
-  return sprite;
-}
-
-function strokeCircle(
-  ctx: CanvasRenderingContext2D,
-  cx: number,
-  cy: number,
-  r: number,
-  width: number,
-  colour: string,
-) {
+function strokeCircle(ctx: CanvasRenderingContext2D, c: number, r: number, width: number, colour: string) {
   if (r <= 0) return;
   ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+  ctx.arc(c, c, r, 0, 2 * Math.PI);
   ctx.lineWidth = width;
   ctx.strokeStyle = colour;
   ctx.stroke();
 }
 
+// ---- glow ring ----
+
+const GLOW_SIGMA = 16;
+const GLOW_STROKE = 4;
+/** The blur reaches about four sigmas past the stroke. */
+const GLOW_PAD = 4 * GLOW_SIGMA + GLOW_STROKE;
+
+/** Side of the glow layer, centred on the dial; it reaches past the button's square. */
+export function glowLayerSide(size: number): number {
+  return Math.ceil(size + 2 * GLOW_PAD);
+}
+
 /**
- * Paints the dial on a square of side size + 50 logical pixels. A pure function of the frame (state, angle,
- * scale, glow) and the geometry: the same inputs always give the same picture.
+ * The glow ring of an active state at scale 1 and full strength, on a square of side `glowLayerSide(size)`,
+ * one pixel per logical pixel (a blur has no fine detail).
  */
-export function drawDial(
-  ctx: CanvasRenderingContext2D,
-  frame: DialFrame,
+export function paintGlowRing(ctx: CanvasRenderingContext2D, state: VpnConnectionState, size: number): void {
+  const side = glowLayerSide(size);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, side, side);
+  if (!isActive(state)) return;
+  const colour = rgb(state === 'connecting' ? Palette.amber : Palette.accent);
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = GLOW_STROKE;
+  // Canvas filters are missing on some older engines: a shadow blurs alike (its blur is twice the sigma).
+  const withFilter = typeof (ctx as { filter?: unknown }).filter === 'string';
+  if (withFilter) ctx.filter = `blur(${GLOW_SIGMA}px)`;
+  else {
+    ctx.shadowBlur = 2 * GLOW_SIGMA;
+    ctx.shadowColor = colour;
+  }
+  ctx.beginPath();
+  ctx.arc(side / 2, side / 2, size / 2, 0, 2 * Math.PI);
+  ctx.stroke();
+  if (withFilter) ctx.filter = 'none';
+  else ctx.shadowBlur = 0;
+}
+
+/** How the glow layer is shown for a frame: the ring's radius follows the scale, its opacity the glow. */
+export function glowLayerLook(state: VpnConnectionState, scale: number, glow: number) {
+  return { scale, opacity: isActive(state) ? Math.min(1, Math.max(0, glow * 0.12)) : 0 };
+}
+
+// ---- the dial's canvas ----
+
+/** Nothing of the dial comes within this many logical pixels of the square's edge (the glow ring aside). */
+const EMPTY_EDGE = 14;
+
+/** The dial canvas in device pixels: its side, and its offset from the corner of the button's square. */
+export function dialCanvasBox(
   size: number,
   pixelRatio: number,
-): void {
-  const { state } = frame;
-  const side = size + 50;
-  const c = side / 2;
+): { readonly pixels: number; readonly offset: number } {
+  const offset = Math.floor(EMPTY_EDGE * pixelRatio);
+  return { pixels: Math.max(1, Math.round((size + 50) * pixelRatio) - 2 * offset), offset };
+}
+
+/** Maps the square's logical coordinates onto the dial canvas. */
+function placeOnCanvas(ctx: CanvasRenderingContext2D, size: number, pixelRatio: number): number {
+  const { pixels, offset } = dialCanvasBox(size, pixelRatio);
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -offset, -offset);
+  return pixels;
+}
+
+// ---- the dial, stroked ----
+
+/** Star figure, hairline rings, the eight dots and the inner ring, on the square of side size + 50. */
+function strokeFace(ctx: CanvasRenderingContext2D, state: VpnConnectionState, size: number): void {
+  const c = (size + 50) / 2;
   const R = size / 2;
   const active = isActive(state);
   const stateColour = stateColourOf(state);
-
-  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  ctx.clearRect(0, 0, side, side);
-  ctx.globalAlpha = 1;
   ctx.lineCap = 'butt';
 
-  // 1. Glow ring.
-  if (active) {
-    const colour = state === 'connecting' ? Palette.amber : Palette.accent;
-    const sprite = glowSprite(colour, R);
-    const alpha = Math.min(1, Math.max(0, frame.glow * 0.12));
-    if (sprite && alpha > 0) {
-      const half = (sprite.width / 2) * frame.scale;
-      ctx.globalAlpha = alpha;
-      ctx.drawImage(sprite, c - half, c - half, 2 * half, 2 * half);
-      ctx.globalAlpha = 1;
-    }
-  }
-
-  // 2. Star figure: two squares, one turned by 45°.
+  // Star figure: two squares, one turned by 45°.
   const x = R - 20;
   if (x > 0) {
     const d = 0.55 * x;
     ctx.beginPath();
     for (const offset of [-45, 0]) {
       for (let k = 0; k < 4; k++) {
-        const a = ((offset + k * 90) * Math.PI) / 180;
+        const a = (offset + k * 90) * DEG;
         const px = c + d * Math.cos(a);
         const py = c + d * Math.sin(a);
         if (k === 0) ctx.moveTo(px, py);
@@ -175,13 +181,69 @@ export function drawDial(
     ctx.stroke();
   }
 
-  // 3. Hairline rings.
+  // Hairline rings.
   const hairline = css(active ? stateColour : Palette.trackGrey, 0.06);
-  for (const inset of [24, 31, 38]) strokeCircle(ctx, c, c, R - inset, 0.5, hairline);
+  for (const inset of [24, 31, 38]) strokeCircle(ctx, c, R - inset, 0.5, hairline);
+}
 
-  // 4. Ticks.
-  ctx.lineCap = 'round';
+function strokeDotsAndInnerRing(
+  ctx: CanvasRenderingContext2D,
+  state: VpnConnectionState,
+  size: number,
+): void {
+  const c = (size + 50) / 2;
+  const R = size / 2;
+  const active = isActive(state);
+  const stateColour = stateColourOf(state);
+  // Eight dots just outside the ticks.
   if (active) {
+    const evenColour = css(Palette.amber, 0.5);
+    const oddColour = css(stateColour, 0.5);
+    for (let k = 0; k < 8; k++) {
+      const a = (k * 45 - 90) * DEG;
+      ctx.beginPath();
+      ctx.arc(c + (R + 6) * Math.cos(a), c + (R + 6) * Math.sin(a), k % 2 === 0 ? 3 : 2, 0, 2 * Math.PI);
+      ctx.fillStyle = k % 2 === 0 ? evenColour : oddColour;
+      ctx.fill();
+    }
+  }
+  // Inner ring.
+  strokeCircle(ctx, c, R - 24, 1.0, css(active ? stateColour : Palette.trackGrey, 0.12));
+}
+
+function traceTicks(ctx: CanvasRenderingContext2D, kind: TickKind, c: number, R: number) {
+  const inner = R - TICK_LENGTH[kind];
+  ctx.beginPath();
+  for (let j = 0; j < TICK_COUNT; j++) {
+    if (tickKind(j) !== kind) continue;
+    const [dx, dy] = TICK_DIRECTIONS[j]!;
+    ctx.moveTo(c + dx * inner, c + dy * inner);
+    ctx.lineTo(c + dx * R, c + dy * R);
+  }
+}
+
+/**
+ * The ticks: an idle dial's grey and thinner, one path per width; an active dial's one by one, each in the
+ * colour `colourOf` gives it (white when null: the shapes alone). Stroked alike in both of the dial's paths, so
+ * that they rasterize alike.
+ */
+function strokeTicks(
+  ctx: CanvasRenderingContext2D,
+  state: VpnConnectionState,
+  size: number,
+  colourOf: ((j: number) => number) | null,
+): void {
+  const c = (size + 50) / 2;
+  const R = size / 2;
+  ctx.lineCap = 'round';
+  if (!isActive(state)) {
+    ctx.strokeStyle = rgb(Palette.trackGrey);
+    for (const kind of TICK_KINDS) {
+      traceTicks(ctx, kind, c, R);
+      ctx.lineWidth = TICK_WIDTH_IDLE[kind];
+      ctx.stroke();
+    }
+  } else {
     for (let j = 0; j < TICK_COUNT; j++) {
       const kind = tickKind(j);
       const [dx, dy] = TICK_DIRECTIONS[j]!;
@@ -190,40 +252,232 @@ export function drawDial(
       ctx.moveTo(c + dx * inner, c + dy * inner);
       ctx.lineTo(c + dx * R, c + dy * R);
       ctx.lineWidth = TICK_WIDTH_ACTIVE[kind];
-      ctx.strokeStyle = rgb(activeTickColour(state, j, frame.angle));
-      ctx.stroke();
-    }
-  } else {
-    // All one colour: one path per width.
-    ctx.strokeStyle = rgb(Palette.trackGrey);
-    for (const kind of ['major', 'medium', 'minor'] as const) {
-      ctx.beginPath();
-      for (let j = 0; j < TICK_COUNT; j++) {
-        if (tickKind(j) !== kind) continue;
-        const [dx, dy] = TICK_DIRECTIONS[j]!;
-        const inner = R - TICK_LENGTH[kind];
-        ctx.moveTo(c + dx * inner, c + dy * inner);
-        ctx.lineTo(c + dx * R, c + dy * R);
-      }
-      ctx.lineWidth = TICK_WIDTH_IDLE[kind];
+      ctx.strokeStyle = rgb(colourOf ? colourOf(j) : 0xffffffff);
       ctx.stroke();
     }
   }
   ctx.lineCap = 'butt';
+}
 
-  // 5. Eight dots just outside the ticks.
-  if (active) {
-    const evenColour = css(Palette.amber, 0.5);
-    const oddColour = css(stateColour, 0.5);
-    for (let k = 0; k < 8; k++) {
-      const a = ((k * 45 - 90) * Math.PI) / 180;
-      ctx.beginPath();
-      ctx.arc(c + (R + 6) * Math.cos(a), c + (R + 6) * Math.sin(a), k % 2 === 0 ? 3 : 2, 0, 2 * Math.PI);
-      ctx.fillStyle = k % 2 === 0 ? evenColour : oddColour;
-      ctx.fill();
+/**
+ * The whole dial stroked, in the order its parts are painted, on the canvas of `dialCanvasBox`: the same
+ * picture as `paintDial`, the way an engine without pixel access gets it.
+ */
+export function paintDialStroked(
+  ctx: CanvasRenderingContext2D,
+  state: VpnConnectionState,
+  angle: number,
+  size: number,
+  pixelRatio: number,
+): void {
+  placeOnCanvas(ctx, size, pixelRatio);
+  ctx.clearRect(0, 0, size + 50, size + 50);
+  ctx.globalAlpha = 1;
+  strokeFace(ctx, state, size);
+  const head = fract(angle / (2 * Math.PI));
+  strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
+  strokeDotsAndInnerRing(ctx, state, size);
+}
+
+// ---- the dial, from pixels ----
+
+interface DialPixels {
+  /** The whole canvas: the still parts of the state, and the active ticks' pixels written anew each frame. */
+  readonly image: ImageData;
+  /** The image's pixels as 32-bit words, one write per pixel. */
+  readonly words: Uint32Array;
+  /** Indexes of the pixels the active ticks cover, their coverage and their tick. */
+  readonly offsets: Uint32Array;
+  readonly coverage: Uint8Array;
+  readonly ticks: Uint8Array;
+}
+
+const pixelCache = new Map<string, DialPixels | null>();
+
+function scratchContext(side: number): CanvasRenderingContext2D | null {
+  if (typeof document === 'undefined' || typeof ImageData === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  return canvas.getContext('2d', { willReadFrequently: true });
+}
+
+/** Distance from point (x, y) to tick j's centre line (logical pixels, dial centre at the origin). */
+function distanceToTick(x: number, y: number, j: number, R: number): number {
+  const [dx, dy] = TICK_DIRECTIONS[j]!;
+  const along = Math.min(R, Math.max(R - TICK_LENGTH[tickKind(j)], x * dx + y * dy));
+  return Math.hypot(x - along * dx, y - along * dy);
+}
+
+/** For an active state: which tick each pixel of the ticks' rasterizing belongs to, and how much it covers. */
+function mapTicks(data: Uint8ClampedArray, w: number, centre: number, size: number, pixelRatio: number) {
+  const R = size / 2;
+  const offsets: number[] = [];
+  const coverage: number[] = [];
+  const ticks: number[] = [];
+  for (let py = 0; py < w; py++) {
+    for (let px = 0; px < w; px++) {
+      const alpha = data[(py * w + px) * 4 + 3]!;
+      if (alpha === 0) continue;
+      const x = (px + 0.5 - centre) / pixelRatio;
+      const y = (py + 0.5 - centre) / pixelRatio;
+      // The nearest tick by angle, or one of its neighbours where the ticks crowd near the centre.
+      const guess = Math.round(((Math.atan2(y, x) / DEG + 90 + 360) % 360) / 5) % TICK_COUNT;
+      let best = guess;
+      let bestDistance = distanceToTick(x, y, guess, R);
+      for (const j of [(guess + 1) % TICK_COUNT, (guess + TICK_COUNT - 1) % TICK_COUNT]) {
+        const d = distanceToTick(x, y, j, R);
+        if (d < bestDistance) [best, bestDistance] = [j, d];
+      }
+      offsets.push(py * w + px);
+      coverage.push(alpha);
+      ticks.push(best);
     }
   }
+  return {
+    offsets: Uint32Array.from(offsets),
+    coverage: Uint8Array.from(coverage),
+    ticks: Uint8Array.from(ticks),
+  };
+}
 
-  // 6. Inner ring.
-  strokeCircle(ctx, c, c, R - 24, 1.0, css(active ? stateColour : Palette.trackGrey, 0.12));
+function buildDialPixels(state: VpnConnectionState, size: number, pixelRatio: number): DialPixels | null {
+  const { pixels: w, offset } = dialCanvasBox(size, pixelRatio);
+  const ctx = scratchContext(w);
+  if (!ctx) return null;
+  const active = isActive(state);
+  placeOnCanvas(ctx, size, pixelRatio);
+  let map = { offsets: new Uint32Array(0), coverage: new Uint8Array(0), ticks: new Uint8Array(0) };
+  if (active) {
+    // The active ticks alone, in white: their shapes and coverage.
+    strokeTicks(ctx, state, size, null);
+    map = mapTicks(
+      ctx.getImageData(0, 0, w, w).data,
+      w,
+      ((size + 50) / 2) * pixelRatio - offset,
+      size,
+      pixelRatio,
+    );
+    ctx.clearRect(0, 0, size + 50, size + 50);
+  }
+  // The still parts; an idle dial's ticks are still too. No part overlaps an active tick.
+  strokeFace(ctx, state, size);
+  if (!active) strokeTicks(ctx, state, size, null);
+  strokeDotsAndInnerRing(ctx, state, size);
+  const image = ctx.getImageData(0, 0, w, w);
+
+  return {
+    image,
+    words: new Uint32Array(image.data.buffer, image.data.byteOffset, image.data.length / 4),
+    ...map,
+  };
+}
+
+let lastPixels: {
+  state: VpnConnectionState;
+  size: number;
+  pixelRatio: number;
+  pixels: DialPixels | null;
+} | null = null;
+
+function dialPixels(state: VpnConnectionState, size: number, pixelRatio: number): DialPixels | null {
+  const last = lastPixels;
+  if (last && last.state === state && last.size === size && last.pixelRatio === pixelRatio)
+    return last.pixels;
+  const pixels = cachedDialPixels(state, size, pixelRatio);
+  lastPixels = { state, size, pixelRatio, pixels };
+  return pixels;
+}
+
+function cachedDialPixels(state: VpnConnectionState, size: number, pixelRatio: number): DialPixels | null {
+  const key = `${state}|${size}|${pixelRatio}`;
+  if (!pixelCache.has(key)) {
+    if (pixelCache.size >= 6) pixelCache.delete(pixelCache.keys().next().value as string);
+    let pixels: DialPixels | null = null;
+    try {
+      pixels = buildDialPixels(state, size, pixelRatio);
+    } catch {
+      pixels = null; // no pixel access after all: the dial is stroked
+    }
+    pixelCache.set(key, pixels);
+  }
+  return pixelCache.get(key) ?? null;
+}
+
+// Image data is RGBA in memory order: on a little-endian machine a pixel word reads ABGR.
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const ALPHA_SHIFT = LITTLE_ENDIAN ? 24 : 0;
+
+function colourWord(argb: number): number {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return LITTLE_ENDIAN ? ((b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8)) >>> 0;
+}
+
+const tickWords = new Uint32Array(TICK_COUNT);
+
+/** What a canvas shows, as far as the dial is concerned. */
+export interface DialPicture {
+  readonly state: VpnConnectionState;
+  readonly angle: number;
+  readonly size: number;
+  readonly pixelRatio: number;
+}
+
+/**
+ * Paints the dial on its canvas (`dialCanvasBox`): a pure function of the state and the sweep angle (the whole
+ * canvas is replaced, whatever it showed before).
+ */
+export function paintDial(ctx: CanvasRenderingContext2D, picture: DialPicture): void {
+  const { state, angle, size, pixelRatio } = picture;
+  const pixels = dialPixels(state, size, pixelRatio);
+  if (!pixels) {
+    paintDialStroked(ctx, state, angle, size, pixelRatio);
+    return;
+  }
+  if (isActive(state)) {
+    const head = fract(angle / (2 * Math.PI));
+    for (let j = 0; j < TICK_COUNT; j++)
+      tickWords[j] = colourWord(blendForTick(tickTarget(state, tickKind(j)), j, head));
+    const { words, offsets, coverage, ticks } = pixels;
+    for (let i = 0; i < offsets.length; i++) {
+      words[offsets[i]!] = (tickWords[ticks[i]!]! | (coverage[i]! << ALPHA_SHIFT)) >>> 0;
+    }
+  }
+  // One copy of the whole picture costs less than several of its parts.
+  ctx.putImageData(pixels.image, 0, 0);
+}
+
+const glowCache = new Map<string, string | null>();
+
+/** The glow ring of an active state as an image (a data URL), drawn once per colour and size; null if none. */
+export function glowRingImage(state: VpnConnectionState, size: number): string | null {
+  if (!isActive(state)) return null;
+  if (lastGlow && lastGlow.state === state && lastGlow.size === size) return lastGlow.url;
+  const url = cachedGlowRingImage(state, size);
+  lastGlow = { state, size, url };
+  return url;
+}
+
+let lastGlow: { state: VpnConnectionState; size: number; url: string | null } | null = null;
+
+function cachedGlowRingImage(state: VpnConnectionState, size: number): string | null {
+  const key = `${state}|${size}`;
+  if (!glowCache.has(key)) {
+    if (glowCache.size >= 4) glowCache.delete(glowCache.keys().next().value as string);
+    const side = glowLayerSide(size);
+    const ctx = scratchContext(side);
+    let url: string | null = null;
+    if (ctx) {
+      paintGlowRing(ctx, state, size);
+      try {
+        url = ctx.canvas.toDataURL('image/png');
+      } catch {
+        url = null;
+      }
+    }
+    glowCache.set(key, url);
+  }
+  return glowCache.get(key) ?? null;
 }

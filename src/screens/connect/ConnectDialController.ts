@@ -1,34 +1,44 @@
 import type { VpnConnectionState } from '../../session/types';
-import { drawDial } from './ConnectDial';
-import { DialAnimations, sameFrame, type DialFrame } from './ConnectDialAnimations';
+import { dialCanvasBox, glowLayerLook, glowRingImage, paintDial, type DialPicture } from './ConnectDial';
+import { DialAnimations } from './ConnectDialAnimations';
 import { dialProbe } from './ConnectDialProbe';
 
-interface Painted {
-  readonly frame: DialFrame;
-  readonly size: number;
-  readonly pixelRatio: number;
+export interface DialElements {
+  readonly canvas: HTMLCanvasElement;
+  readonly glow: HTMLImageElement;
 }
 
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+interface Attached extends DialElements {
+  /** The 2D context once asked for; null when the canvas has none (a test environment, a lost context). */
+  context?: CanvasRenderingContext2D | null;
+  /** What the canvas shows; null: nothing known, paint it all. */
+  shown: DialPicture | null;
+  glowSource: string | null;
+  glowScale: number | null;
+  glowOpacity: number | null;
+}
+
 /**
- * Drives one dial canvas: paints a frame only when it differs from the last painting, and keeps one animation
- * frame loop that runs only while an animation moves.
+ * Drives the dial: the canvas is repainted only when the state or the angle differs from its last painting,
+ * the glow layer is moved and faded only when its scale or glow differs, and one animation frame loop runs only
+ * while an animation moves.
  */
 export class ConnectDialController {
   private readonly animations = new DialAnimations();
-  private canvas: HTMLCanvasElement | null = null;
+  private attached: Attached | null = null;
   private size = 0;
   private pixelRatio = 1;
-  private painted: Painted | null = null;
   private frameRequest: number | null = null;
 
-  attach(canvas: HTMLCanvasElement | null): void {
-    this.canvas = canvas;
-    this.painted = null;
-    if (canvas) this.refresh();
+  attach(elements: DialElements | null): void {
+    this.attached = elements
+      ? { ...elements, shown: null, glowSource: null, glowScale: null, glowOpacity: null }
+      : null;
+    if (elements) this.refresh();
     else this.cancelLoop();
   }
 
@@ -36,15 +46,6 @@ export class ConnectDialController {
   setGeometry(size: number, pixelRatio: number): void {
     this.size = size;
     this.pixelRatio = pixelRatio > 0 && Number.isFinite(pixelRatio) ? pixelRatio : 1;
-    const canvas = this.canvas;
-    if (canvas) {
-      const pixels = Math.round((size + 50) * this.pixelRatio);
-      if (canvas.width !== pixels || canvas.height !== pixels) {
-        canvas.width = pixels;
-        canvas.height = pixels;
-        this.painted = null; // resizing clears the canvas
-      }
-    }
     this.refresh();
   }
 
@@ -55,7 +56,7 @@ export class ConnectDialController {
 
   dispose(): void {
     this.cancelLoop();
-    this.canvas = null;
+    this.attached = null;
   }
 
   /** Whether an animation frame is requested (the dial is moving). */
@@ -74,7 +75,7 @@ export class ConnectDialController {
   };
 
   private startLoop(): void {
-    if (this.frameRequest !== null || !this.canvas || typeof requestAnimationFrame !== 'function') return;
+    if (this.frameRequest !== null || !this.attached || typeof requestAnimationFrame !== 'function') return;
     this.frameRequest = requestAnimationFrame(this.tick);
   }
 
@@ -83,27 +84,51 @@ export class ConnectDialController {
     this.frameRequest = null;
   }
 
-  /** Paints the frame at `at` if it differs from the last painting; returns whether the dial still moves. */
+  /** Brings the dial up to the frame at `at`; returns whether it still moves. */
   private paint(at: number): boolean {
-    const frame = this.animations.frameAt(at);
-    const canvas = this.canvas;
-    const last = this.painted;
-    if (!canvas || this.size <= 0) return this.animations.moving;
-    if (
-      last &&
-      sameFrame(last.frame, frame) &&
-      last.size === this.size &&
-      last.pixelRatio === this.pixelRatio
-    ) {
-      return this.animations.moving;
+    const el = this.attached;
+    const { size, pixelRatio } = this;
+    if (!el || size <= 0) return this.animations.moving;
+    const { state, angle, scale, glow } = this.animations.frameAt(at);
+
+    const { pixels } = dialCanvasBox(size, pixelRatio);
+    if (el.canvas.width !== pixels || el.canvas.height !== pixels) {
+      el.canvas.width = pixels;
+      el.canvas.height = pixels;
+      el.shown = null; // resizing clears the canvas
     }
-    // No 2D context (a test environment, or a lost context): nothing to paint, nothing to animate.
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return false;
-    const started = dialProbe ? now() : 0;
-    drawDial(ctx, frame, this.size, this.pixelRatio);
-    if (dialProbe) dialProbe.painted(now() - started);
-    this.painted = { frame, size: this.size, pixelRatio: this.pixelRatio };
+    const shown = el.shown;
+    if (
+      !shown ||
+      shown.state !== state ||
+      shown.angle !== angle ||
+      shown.size !== size ||
+      shown.pixelRatio !== pixelRatio
+    ) {
+      if (el.context === undefined) el.context = el.canvas.getContext('2d');
+      if (!el.context) return false;
+      const picture = { state, angle, size, pixelRatio };
+      paintDial(el.context, picture);
+      el.shown = picture;
+      dialProbe?.painted();
+    }
+
+    // The glow ring is an image of its own: the compositor scales and fades it, nothing is repainted.
+    const source = glowRingImage(state, size);
+    if (source !== el.glowSource) {
+      if (source) el.glow.src = source;
+      el.glowSource = source;
+    }
+    const look = glowLayerLook(state, scale, glow);
+    const opacity = source ? look.opacity : 0;
+    if (el.glowScale !== look.scale) {
+      el.glow.style.transform = `scale(${look.scale})`;
+      el.glowScale = look.scale;
+    }
+    if (el.glowOpacity !== opacity) {
+      el.glow.style.opacity = String(opacity);
+      el.glowOpacity = opacity;
+    }
     return this.animations.moving;
   }
 }

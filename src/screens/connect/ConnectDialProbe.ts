@@ -1,11 +1,10 @@
-/** Counts the dial's paintings for the benchmark; compiled in only when VITE_VT_BENCH is "1". */
+/** Counts the dial's canvas repaints for the benchmark; compiled in only when VITE_VT_BENCH is "1". */
 export interface DialProbe {
-  painted(drawMs: number): void;
+  painted(): void;
 }
 
 interface DialStats {
   paints: number;
-  drawMs: number[];
 }
 
 declare global {
@@ -15,12 +14,11 @@ declare global {
 }
 
 function createProbe(): DialProbe {
-  const stats: DialStats = { paints: 0, drawMs: [] };
+  const stats: DialStats = { paints: 0 };
   window.__veltranDial = stats;
   return {
-    painted(drawMs) {
+    painted() {
       stats.paints += 1;
-      stats.drawMs.push(drawMs);
     },
   };
 }

@@ -1,0 +1,338 @@
+// npm run bench: performance figures of the app, measured in headless Chromium on a production build with the
+// CPU slowed down to a cheap phone's. Each figure is one entry of FIGURES below; add more there.
+//
+// The build is made with VITE_VT_BENCH=1, which compiles in a counter of the dial's canvas repaints
+// (window.__veltranDial); ordinary builds have none.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+const SETTINGS = {
+  cpuThrottling: 4,
+  // A common mid-size Android phone.
+  phone: { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  idleWindowMs: 5000,
+  connectingWindowMs: 5000,
+};
+
+// ---- figures ----
+
+/** The dial's work per frame while connecting: scripting (its animation frame) and canvas painting. */
+const dialWhileConnecting = {
+  name: 'dial while connecting',
+  async run({ openPage }) {
+    // The slow scenario keeps connecting for minutes.
+    const { page, cdp } = await openPage('slow');
+    await page.tap('#toggleConnection');
+    await page.waitForFunction(
+      () => document.querySelector('#toggleConnection')?.getAttribute('aria-label') === 'Cancel',
+    );
+    await page.waitForTimeout(500);
+    const since = await page.evaluate(() => performance.now());
+    const events = await trace(cdp, () => page.waitForTimeout(SETTINGS.connectingWindowMs));
+    const longTasks = await page.evaluate(
+      (t) => window.__benchLongTasks.filter((e) => e.startTime >= t),
+      since,
+    );
+    const frames = dialFrames(events);
+    const scripting = frames.map((f) => f.scripting);
+    const paint = frames.map((f) => f.paint);
+    const total = frames.map((f) => f.scripting + f.paint);
+    return [
+      row('frames painted by the dial', frames.length, 'count', `in ${SETTINGS.connectingWindowMs / 1000} s`),
+      row('dial scripting + paint per frame, median', median(total), 'ms', '< 2', median(total) < 2),
+      row('dial scripting + paint per frame, p95', percentile(total, 0.95), 'ms'),
+      row(
+        '  of which scripting, median / p95',
+        `${fmt(median(scripting))} / ${fmt(percentile(scripting, 0.95))}`,
+        'ms',
+      ),
+      row(
+        '  of which canvas paint, median / p95',
+        `${fmt(median(paint))} / ${fmt(percentile(paint, 0.95))}`,
+        'ms',
+      ),
+      row(
+        'long tasks while connecting',
+        longTasks.length,
+        'count',
+        `longest ${fmt(Math.max(0, ...longTasks.map((t) => t.duration)))} ms`,
+      ),
+    ];
+  },
+};
+
+/** Canvas repaints and animation frames of a screen at rest, after its first frame. */
+function restingScreen(name, native, prepare) {
+  return {
+    name,
+    async run({ openPage }) {
+      const { page } = await openPage(native);
+      await prepare(page);
+      await page.waitForFunction(() => (window.__veltranDial?.paints ?? 0) > 0);
+      // After the first frame has been drawn.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const before = await page.evaluate(() => ({
+        paints: window.__veltranDial.paints,
+        frames: window.__benchFrames,
+      }));
+      await page.waitForTimeout(SETTINGS.idleWindowMs);
+      const after = await page.evaluate(() => ({
+        paints: window.__veltranDial.paints,
+        frames: window.__benchFrames,
+      }));
+      const repaints = after.paints - before.paints;
+      return [
+        row(
+          `${name}: canvas repaints in ${SETTINGS.idleWindowMs / 1000} s`,
+          repaints,
+          'count',
+          '0',
+          repaints === 0,
+        ),
+        row(`${name}: animation frames requested`, after.frames - before.frames, 'count'),
+      ];
+    },
+  };
+}
+
+const FIGURES = [
+  restingScreen('idle disconnected screen', 'demo', async () => undefined),
+  restingScreen('connected screen at rest', 'running', async (page) => {
+    await page.waitForFunction(
+      () => document.querySelector('#toggleConnection')?.getAttribute('aria-label') === 'Disconnect',
+    );
+  }),
+  dialWhileConnecting,
+];
+
+// ---- trace analysis ----
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'toplevel',
+  'disabled-by-default-skia',
+].join(',');
+
+async function trace(cdp, during) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+const inside = (outer, e) => e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + outer.dur;
+
+/**
+ * One entry per frame in which the dial's animation frame ran: its scripting (the animation frame callbacks;
+ * the dial is the only user while connecting) and the canvas work of that frame outside them (the canvases'
+ * rasterizing and handing their pictures to the compositor).
+ */
+function dialFrames(events) {
+  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number');
+  const animationFrames = complete.filter((e) => e.name === 'FireAnimationFrame');
+  if (animationFrames.length === 0) return [];
+  // The renderer's main thread is the one running the animation frames.
+  const { pid, tid } = animationFrames[0];
+  const main = complete.filter((e) => e.pid === pid && e.tid === tid);
+  const beginFrames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const canvasWork = main.filter((e) => /^(Canvas2D|CanvasResource|void SkCanvas::)/.test(e.name));
+  const frames = [];
+  for (const frame of beginFrames) {
+    const callbacks = animationFrames.filter((e) => e.pid === pid && e.tid === tid && inside(frame, e));
+    if (callbacks.length === 0) continue;
+    const scripting = callbacks.reduce((sum, e) => sum + e.dur, 0) / 1000;
+    // Outermost canvas events outside the callbacks (those inside are part of the scripting already).
+    const paintEvents = canvasWork.filter((e) => inside(frame, e) && !callbacks.some((cb) => inside(cb, e)));
+    const outermost = paintEvents.filter((e) => !paintEvents.some((o) => o !== e && inside(o, e)));
+    const paint = outermost.reduce((sum, e) => sum + e.dur, 0) / 1000;
+    frames.push({ scripting, paint });
+  }
+  return frames;
+}
+
+// ---- numbers and the table ----
+
+function percentile(values, p) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+const median = (values) => percentile(values, 0.5);
+const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
+
+function row(figure, value, unit, budget = '', ok = undefined) {
+  return { figure, value: fmt(value), unit, budget, status: ok === undefined ? '' : ok ? 'ok' : 'OVER' };
+}
+
+function printTable(rows) {
+  const columns = ['figure', 'value', 'unit', 'budget', 'status'];
+  const width = Object.fromEntries(
+    columns.map((c) => [c, Math.max(c.length, ...rows.map((r) => String(r[c]).length))]),
+  );
+  const line = (r) =>
+    columns
+      .map((c) => String(r[c]).padEnd(width[c]))
+      .join('  ')
+      .trimEnd();
+  console.log(line(Object.fromEntries(columns.map((c) => [c, c]))));
+  console.log(columns.map((c) => '-'.repeat(width[c])).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+// ---- build, server, browser ----
+
+function build(outDir) {
+  const result = spawnSync(VITE, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_VT_BENCH: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the production build failed');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startPreview(outDir) {
+  const port = await freePort();
+  const child = spawn(
+    VITE,
+    [
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error('the preview server stopped');
+    try {
+      if ((await fetch(url)).ok) return { url, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error('the preview server did not start');
+}
+
+// Counts animation frame requests and long tasks from the page's start.
+function pageProbes() {
+  window.__benchFrames = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    window.__benchFrames += 1;
+    return request(callback);
+  };
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__benchLongTasks.push({ startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this engine
+  }
+  localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  localStorage.setItem('CapacitorStorage.language', 'en');
+}
+
+async function main() {
+  const outDir = mkdtempSync(join(tmpdir(), 'veltran-bench-'));
+  let server = null;
+  let browser = null;
+  const stop = () => {
+    server?.stop();
+    server = null;
+  };
+  process.once('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  try {
+    build(outDir);
+    server = await startPreview(outDir);
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const rows = [];
+    for (const figure of FIGURES) {
+      const context = await browser.newContext(SETTINGS.phone);
+      try {
+        const openPage = async (native) => {
+          const page = await context.newPage();
+          await page.addInitScript(pageProbes);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: SETTINGS.cpuThrottling });
+          await page.goto(`${server.url}?native=${native}`);
+          await page.waitForSelector('#toggleConnection');
+          return { page, cdp };
+        };
+        rows.push(...(await figure.run({ openPage })));
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(
+      `\nVelTran bench: production build, headless Chromium, CPU throttled ${SETTINGS.cpuThrottling}x, ` +
+        `${SETTINGS.phone.viewport.width}x${SETTINGS.phone.viewport.height} @${SETTINGS.phone.deviceScaleFactor}x\n`,
+    );
+    printTable(rows);
+    if (rows.some((r) => r.status === 'OVER')) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
