@@ -51,7 +51,7 @@ test.describe('a store that fails every read and write', () => {
     await connectButton(page).click();
     await expect(status).toHaveText(WORDS.fa.secured, { timeout: 20_000 });
 
-    // The switch works for the run although it cannot be stored; so does the kill switch.
+    // The language switch works for the run although it cannot be stored; the kill switch takes the tap.
     const opened = menuEvent(page, 'ionDidOpen');
     await page.getByRole('button', { name: MENU_LABEL.fa, exact: true }).click();
     await opened;
@@ -66,11 +66,6 @@ test.describe('a store that fails every read and write', () => {
       'aria-checked',
       'true',
     );
-    const dialog = page.locator('ion-modal.vt-dialog');
-    if (await dialog.count()) {
-      await dialog.getByRole('button', { name: 'Later' }).click();
-      await expect(dialog).toHaveCount(0);
-    }
     await page.getByTestId('settings-menu').getByRole('button', { name: 'FAQ', exact: true }).click();
     await expect(page.getByTestId('faq-page')).toBeVisible();
     await page.getByTestId('faq-page').getByTestId('page-back').click();
