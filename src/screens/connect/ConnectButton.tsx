@@ -75,6 +75,8 @@ export const ConnectButton = memo(function ConnectButton(props: {
       id="toggleConnection"
       className="vt-connect"
       aria-label={label}
+      // The label is English in every language; say so, so that it is read out as English.
+      lang="en"
       data-state={state}
       onClick={onPress}
       style={{ width: side, height: side }}

@@ -1,3 +1,4 @@
+import { IonRippleEffect } from '@ionic/react';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import type { AppStrings } from '../../app/strings';
@@ -26,6 +27,7 @@ export function KillSwitchBanner(props: { strings: AppStrings; onReconnect: () =
         onClick={props.onReconnect}
       >
         {strings.home.killSwitchButton}
+        <IonRippleEffect />
       </button>
     </div>
   );
