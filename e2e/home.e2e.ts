@@ -239,6 +239,16 @@ test.describe('the home screen', () => {
     expect((await new AxeBuilder({ page }).include(home).analyze()).violations).toEqual([]);
   });
 
+  test('one session for the run: the service is asked once for the server list and the state', async ({
+    page,
+  }) => {
+    await openHome(page, 'en');
+    await page.waitForTimeout(500);
+    const methods = await page.evaluate(() => window.veltranNative!.calls.map((call) => call.method));
+    expect(methods.filter((m) => m === 'serverList')).toHaveLength(1);
+    expect(methods.filter((m) => m === 'isRunning')).toHaveLength(1);
+  });
+
   test('with reduced motion the dial, the notice and the caption hold still', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openHome(page, 'en', 'messaging');
