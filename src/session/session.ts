@@ -7,12 +7,13 @@ import { groupSubsetText, type ServerEntry, type TransportMode, type TunnelEvent
 import { failureMessage } from './failure';
 import { isServerDetail, rewriteStatus } from './rewrite';
 import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES, ROUTE_CODENAMES } from './texts';
-import type {
-  ConnectionSessionApi,
-  SessionSnapshot,
-  TransientMessage,
-  TransientMessageKind,
-  VpnConnectionState,
+import {
+  INITIAL_SNAPSHOT,
+  type ConnectionSessionApi,
+  type SessionSnapshot,
+  type TransientMessage,
+  type TransientMessageKind,
+  type VpnConnectionState,
 } from './types';
 
 export type TimerHandle = unknown;
@@ -49,21 +50,6 @@ export const PROGRESS_CEILING = 0.97;
 const STATUS_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1008, 1009]);
 const TIER_CODES: ReadonlySet<number> = new Set([1010, 1011, 1012]);
 const FAILURE_CODES: ReadonlySet<number> = new Set([2002, 2004, 2005]);
-
-const INITIAL_SNAPSHOT: SessionSnapshot = Object.freeze({
-  connectionState: 'disconnected',
-  disconnecting: false,
-  elapsedMs: 0,
-  selectedTransport: 'auto',
-  pinnedServerLabel: '',
-  desertGroup: '',
-  activeTier: 0,
-  activeCodename: '',
-  blockedByKillSwitch: false,
-  routePanelOpen: false,
-  statusLine: '',
-  connectProgress: 0,
-});
 
 type Patch = { -readonly [K in keyof SessionSnapshot]?: SessionSnapshot[K] };
 

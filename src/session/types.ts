@@ -19,6 +19,22 @@ export interface SessionSnapshot {
   readonly connectProgress: number;
 }
 
+/** A session as it starts: nothing connected, every choice at its default. */
+export const INITIAL_SNAPSHOT: SessionSnapshot = Object.freeze({
+  connectionState: 'disconnected',
+  disconnecting: false,
+  elapsedMs: 0,
+  selectedTransport: 'auto',
+  pinnedServerLabel: '',
+  desertGroup: '',
+  activeTier: 0,
+  activeCodename: '',
+  blockedByKillSwitch: false,
+  routePanelOpen: false,
+  statusLine: '',
+  connectProgress: 0,
+});
+
 export type TransientMessageKind = 'otherVpn' | 'stalled' | 'fasterServer' | 'failure';
 
 /** A message bar the home screen shows at the bottom of the screen. */

@@ -2,23 +2,15 @@ import { render, type RenderResult } from '@testing-library/react';
 import { act, type ReactElement } from 'react';
 import type { AppLanguage } from '../../app/language';
 import { LanguageScope } from '../../app/LanguageScope';
-import type { ConnectionSessionApi, ServerEntry, SessionSnapshot } from '../../session/types';
+import {
+  INITIAL_SNAPSHOT,
+  type ConnectionSessionApi,
+  type ServerEntry,
+  type SessionSnapshot,
+} from '../../session/types';
 import { SessionContext } from '../home/sessionContext';
 
-export const IDLE_SNAPSHOT: SessionSnapshot = {
-  connectionState: 'disconnected',
-  disconnecting: false,
-  elapsedMs: 0,
-  selectedTransport: 'auto',
-  pinnedServerLabel: '',
-  desertGroup: '',
-  activeTier: 0,
-  activeCodename: '',
-  blockedByKillSwitch: false,
-  routePanelOpen: true,
-  statusLine: '',
-  connectProgress: 0,
-};
+export const IDLE_SNAPSHOT: SessionSnapshot = { ...INITIAL_SNAPSHOT, routePanelOpen: true };
 
 export type RecordedOp = readonly [name: string, ...args: unknown[]];
 

@@ -2,23 +2,15 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { AppLanguage } from '../../app/language';
 import { LanguageScope } from '../../app/LanguageScope';
-import type { ConnectionSessionApi, SessionSnapshot, TransientMessage } from '../../session/types';
+import {
+  INITIAL_SNAPSHOT,
+  type ConnectionSessionApi,
+  type SessionSnapshot,
+  type TransientMessage,
+} from '../../session/types';
 import { SessionContext } from './sessionContext';
 
-export const IDLE: SessionSnapshot = {
-  connectionState: 'disconnected',
-  disconnecting: false,
-  elapsedMs: 0,
-  selectedTransport: 'auto',
-  pinnedServerLabel: '',
-  desertGroup: '',
-  activeTier: 0,
-  activeCodename: '',
-  blockedByKillSwitch: false,
-  routePanelOpen: false,
-  statusLine: '',
-  connectProgress: 0,
-};
+export const IDLE: SessionSnapshot = INITIAL_SNAPSHOT;
 
 export interface TestSession extends ConnectionSessionApi {
   /** Operation names in the order the screen called them. */
