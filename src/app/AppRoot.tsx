@@ -1,13 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Splash } from '../screens/onboarding/Splash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DEFAULT_LANGUAGE, languageFromStored, storedFormOf, type AppLanguage } from './language';
 import { appPrefs, PrefKey, type Prefs } from './prefs';
 
 // The main application (and the toolkit under it) loads in the background while the splash shows, so the first
-// paint needs only the splash's code.
+// paint needs only the splash's code. It is rendered only once its code is in, never suspended: React holds
+// back revealing suspended content for up to 300 ms, which a user who skips the splash would wait through.
 const loadMainForm = () => import('./MainForm');
-const MainForm = lazy(() => loadMainForm().then((module) => ({ default: module.MainForm })));
+type MainFormView = Awaited<ReturnType<typeof loadMainForm>>['MainForm'];
 
 /** Reads the saved language; undefined when nothing usable is stored. */
 export async function loadLanguage(prefs: Prefs): Promise<AppLanguage | undefined> {
@@ -27,10 +28,21 @@ export function AppRoot(props: { prefs?: Prefs }) {
   const [language, setLanguage] = useState<AppLanguage>(DEFAULT_LANGUAGE);
   const [splashDone, setSplashDone] = useState(false);
   const shown = useRef(true);
+  const [mainForm, setMainForm] = useState<{ view: MainFormView } | null>(null);
 
   useEffect(() => {
     shown.current = true;
-    void loadMainForm().catch(() => undefined);
+    const load = (attempt: number) =>
+      loadMainForm().then(
+        (module) => {
+          if (shown.current) setMainForm({ view: module.MainForm });
+        },
+        // Tried again a few times rather than leaving the splash up for good.
+        () => {
+          if (shown.current && attempt < 3) setTimeout(() => void load(attempt + 1), 1000);
+        },
+      );
+    void load(1);
     void loadLanguage(prefs).then((stored) => {
       if (stored !== undefined && shown.current) setLanguage(stored);
     });
@@ -61,16 +73,12 @@ export function AppRoot(props: { prefs?: Prefs }) {
     document.documentElement.dir = 'ltr';
   }, [splashDone]);
 
-  if (!splashDone) {
+  if (!splashDone || mainForm === null) {
     return (
       <ErrorBoundary>
         <Splash finished={finished} prefs={prefs} />
       </ErrorBoundary>
     );
   }
-  return (
-    <Suspense fallback={null}>
-      <MainForm language={language} onLanguageChanged={onLanguageChanged} />
-    </Suspense>
-  );
+  return <mainForm.view language={language} onLanguageChanged={onLanguageChanged} />;
 }
