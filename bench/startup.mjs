@@ -1,0 +1,165 @@
+// Cold start: the splash's first paint, and an interactive home screen for a user who skips the splash; each
+// beside the same figure for the blank page, measured in the same runs.
+//
+// Interactive: the connect button (#toggleConnection) is in the page and visible, and the main thread is free
+// to handle a tap on it: the time is the later of the button becoming visible and the end of the last long task
+// (50 ms or more) before the first quiet second after that. Each run then taps the button and requires the tap
+// to be handled (its label changes), so a figure never stands for a button that does not answer.
+
+import { freshPage, median, row, fmt } from './lib.mjs';
+
+const QUIET_MS = 1000;
+const TAP_ANSWER_MS = 5000;
+
+/** Runs in the page before its scripts: records long tasks and when the connect button appears and shows. */
+function startupProbe({ skipSplash, watchButton }) {
+  if (skipSplash) localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  const probe = { contentPaintedAt: null, buttonAt: null, visibleAt: null, longTasks: [] };
+  const afterNextFrame = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+  window.__benchStartup = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      probe.longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const visible = (el) =>
+    el.isConnected &&
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+  const watchVisibility = (el) => {
+    // Checked in animation frames; the task after the frame that shows the button runs once it is painted.
+    const look = () => {
+      if (visible(el)) setTimeout(() => (probe.visibleAt = performance.now()), 0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+  let content = false;
+  const observer = new MutationObserver(() => {
+    if (!content && document.getElementById('root')?.firstChild) {
+      content = true;
+      afterNextFrame((at) => (probe.contentPaintedAt = at));
+    }
+    const el = watchButton && probe.buttonAt === null ? document.getElementById('toggleConnection') : null;
+    if (el !== null) {
+      probe.buttonAt = performance.now();
+      watchVisibility(el);
+    }
+    if (content && (!watchButton || probe.buttonAt !== null)) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * When the first frame holding the page's content (the splash, the blank page's line) was painted, in ms from
+ * navigation. Chrome's paint timings do not give it: first-paint is the page's dark background before the
+ * scripts have run, and first-contentful-paint skips the splash, whose logo fades in from fully transparent,
+ * so it reports the welcome message seconds later.
+ */
+async function contentPainted(page) {
+  const handle = await page.waitForFunction(() => window.__benchStartup.contentPaintedAt, null, {
+    timeout: 30_000,
+  });
+  return handle.jsonValue();
+}
+
+/** Waits for the quiet second after the visible button and gives the interactive moment (ms from navigation). */
+async function interactiveAt(page) {
+  await page.waitForFunction(() => window.__benchStartup.visibleAt !== null, null, { timeout: 30_000 });
+  return page.evaluate(async (quietMs) => {
+    const probe = window.__benchStartup;
+    const settle = () => {
+      let t = probe.visibleAt;
+      for (let moved = true; moved;) {
+        moved = false;
+        for (const task of probe.longTasks) {
+          if (task.end > t && task.start < t + quietMs) {
+            t = task.end;
+            moved = true;
+          }
+        }
+      }
+      return t;
+    };
+    // Long-task entries arrive a little after their task; the extra wait lets the last ones in.
+    for (;;) {
+      const t = settle();
+      if (performance.now() >= t + quietMs + 200) return t;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }, QUIET_MS);
+}
+
+async function requireTapAnswered(page, what) {
+  const button = page.locator('#toggleConnection');
+  const before = await button.getAttribute('aria-label');
+  await button.tap();
+  await page
+    .waitForFunction(
+      (label) => document.getElementById('toggleConnection')?.getAttribute('aria-label') !== label,
+      before,
+      { timeout: TAP_ANSWER_MS },
+    )
+    .catch(() => {
+      throw new Error(`${what}: a tap on the connect button was not handled`);
+    });
+}
+
+/** One cold start: a fresh context, the URL loaded, both moments read. */
+async function coldStart(browser, url, { skipSplash, interactive }) {
+  const { context, page } = await freshPage(browser, {
+    init: startupProbe,
+    arg: { skipSplash, watchButton: interactive },
+  });
+  try {
+    await page.goto(url);
+    const fcp = await contentPainted(page);
+    if (!interactive) {
+      const startAssets = await page.evaluate((before) => {
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < before && /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
+      }, fcp);
+      return { fcp, startAssets };
+    }
+    const at = await interactiveAt(page);
+    await requireTapAnswered(page, url);
+    return { fcp, interactive: at };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `runs` cold starts of each kind, app and blank page taking turns so that a slow moment of the machine falls on
+ * both. Returns the table rows and what the app's page asked for before its first paint.
+ */
+export async function measureStartup({ browser, appUrl, blankUrl, runs }) {
+  const splash = [];
+  const home = [];
+  const blankPaint = [];
+  const blankInteractive = [];
+  let startAssets = [];
+  for (let i = 0; i < runs; i++) {
+    const cold = await coldStart(browser, appUrl, { skipSplash: false, interactive: false });
+    splash.push(cold.fcp);
+    startAssets = cold.startAssets;
+    const blank = await coldStart(browser, blankUrl, { skipSplash: false, interactive: true });
+    blankPaint.push(blank.fcp);
+    blankInteractive.push(blank.interactive);
+    home.push((await coldStart(browser, appUrl, { skipSplash: true, interactive: true })).interactive);
+  }
+  const splashRatio = median(splash) / median(blankPaint);
+  const homeRatio = median(home) / median(blankInteractive);
+  const spread = (values) => `runs ${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
+  return {
+    rows: [
+      row('cold start to the splash’s first paint', median(splash), 'ms', spread(splash)),
+      row('  blank page: first paint', median(blankPaint), 'ms', spread(blankPaint)),
+      row('  splash first paint / blank page', splashRatio, '×'),
+      row('cold start to an interactive home screen (splash skipped)', median(home), 'ms', spread(home)),
+      row('  blank page: interactive', median(blankInteractive), 'ms', spread(blankInteractive)),
+      row('  interactive home / blank page', homeRatio, '×', '≤ 1.5', homeRatio <= 1.5),
+    ],
+    startAssets,
+  };
+}
