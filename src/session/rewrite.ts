@@ -11,8 +11,11 @@ export function isServerDetail(message: string): boolean {
 
 function applyRows(text: string, rows: readonly Replacement[]): string {
   let result = text;
-  // split/join replaces every non-overlapping occurrence from the left, and never reads "$" patterns.
-  for (const [find, replaceWith] of rows) result = result.split(find).join(replaceWith);
+  // split/join replaces every non-overlapping occurrence from the left, and never reads "$" patterns. Most rows
+  // do not occur in a given text; checking first spares two allocations for each of them.
+  for (const [find, replaceWith] of rows) {
+    if (result.includes(find)) result = result.split(find).join(replaceWith);
+  }
   return result;
 }
 
