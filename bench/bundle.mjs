@@ -1,0 +1,73 @@
+// The production bundle: what the page loads at start, and everything the build ships.
+//
+// At start: the JS and CSS that index.html names (the entry chunk, its preloaded chunks, its style sheets) and,
+// followed through the chunks, every static import of those; the chunks imported dynamically (the main
+// application behind the splash, the pages, the dialog, the platform's web code) are not part of it.
+// Everything: every file of the build, fonts and images included. Each is counted as gzip would send it (and
+// as the APK's zip stores it: text files shrink, fonts and images barely change); the size on disk is shown
+// beside it.
+
+import { readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import { filesUnder, gzipSize, kb, rawSize, row } from './lib.mjs';
+
+/** The start-up files: those index.html names, and the chunks the JS among them imports statically. */
+export function startupFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="(?:stylesheet|modulepreload)"/g),
+  ].map((m) => posix.normalize(m[1].replace(/^\.?\//, '')));
+  const found = new Set();
+  const visit = (file) => {
+    if (found.has(file)) return;
+    found.add(file);
+    if (!file.endsWith('.js')) return;
+    const code = readFileSync(join(dir, file), 'utf8');
+    // Static forms only: `import … from "./x.js"`, `import "./x.js"`, `export … from "./x.js"`; never `import(`.
+    const imports = code.matchAll(
+      /(?:^|[\s;}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g,
+    );
+    for (const [, spec] of imports) visit(posix.join(posix.dirname(file), spec));
+  };
+  for (const file of named) if (/\.(js|css)$/.test(file)) visit(file);
+  return [...found].sort();
+}
+
+const KINDS = [
+  ['JS', /\.m?js$/],
+  ['CSS', /\.css$/],
+  ['fonts', /\.(woff2?|ttf|otf)$/],
+  ['images', /\.(png|jpe?g|webp|avif|gif|svg|ico)$/],
+  ['HTML', /\.html$/],
+];
+
+export function measureBundle({ appDir }) {
+  const size = (files, measure) => files.reduce((sum, f) => sum + measure(join(appDir, f)), 0);
+  const start = startupFiles(appDir);
+  const startGzip = size(start, gzipSize);
+  const all = filesUnder(appDir);
+  const allGzip = size(all, gzipSize);
+  const kinds = KINDS.map(([name, test]) => [name, all.filter((f) => test.test(f))]);
+  const other = all.filter((f) => !KINDS.some(([, test]) => test.test(f)));
+  if (other.length > 0) kinds.push(['other', other]);
+  const byKind = row(
+    `  of which ${kinds.map(([name]) => name).join(' / ')}`,
+    kinds.map(([, files]) => kb(size(files, gzipSize)).toFixed(1)).join(' / '),
+    'KB',
+  );
+  return [
+    row(
+      `start-up JS + CSS, gzip (${start.length} files)`,
+      kb(startGzip),
+      'KB',
+      '≤ 150',
+      startGzip <= 150 * 1024,
+    ),
+    row('  the same on disk', kb(size(start, rawSize)), 'KB'),
+    row(`all web assets, gzip (${all.length} files)`, kb(allGzip), 'KB', '≤ 600', allGzip <= 600 * 1024),
+    byKind,
+    row('  the same on disk', kb(size(all, rawSize)), 'KB'),
+  ];
+}
