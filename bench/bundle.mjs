@@ -43,9 +43,15 @@ const KINDS = [
   ['HTML', /\.html$/],
 ];
 
-export function measureBundle({ appDir }) {
+/**
+ * `requestedAtStart`: the JS and CSS a cold start asked for before the splash painted (see startup.mjs); any
+ * beyond the static set (the platform's web code, fetched on demand) counts as start-up too.
+ */
+export function measureBundle({ appDir, requestedAtStart = [] }) {
   const size = (files, measure) => files.reduce((sum, f) => sum + measure(join(appDir, f)), 0);
-  const start = startupFiles(appDir);
+  const statics = startupFiles(appDir);
+  const extra = requestedAtStart.filter((f) => !statics.includes(f));
+  const start = [...statics, ...extra];
   const startGzip = size(start, gzipSize);
   const all = filesUnder(appDir);
   const allGzip = size(all, gzipSize);
@@ -59,7 +65,7 @@ export function measureBundle({ appDir }) {
   );
   return [
     row(
-      `start-up JS + CSS, gzip (${start.length} files)`,
+      `start-up JS + CSS, gzip (${statics.length} files${extra.length ? ` + ${extra.length} fetched before the splash painted` : ''})`,
       kb(startGzip),
       'KB',
       '≤ 150',

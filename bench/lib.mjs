@@ -158,7 +158,8 @@ export function printTable(rows) {
 /** The same rows as a Markdown table, for the README. */
 export function markdownTable(rows) {
   const columns = ['figure', 'value', 'unit', 'budget', 'status'];
-  const cell = (v) => String(v).trim().replace(/\|/g, '\\|');
+  // Markdown drops leading spaces; the rows that belong to the one above keep an arrow instead.
+  const cell = (v) => String(v).replace(/^ +/, '↳ ').trim().replace(/\|/g, '\\|');
   return [
     `| ${columns.join(' | ')} |`,
     `| ${columns.map(() => '---').join(' | ')} |`,

@@ -1,5 +1,7 @@
 // npm run bench: performance figures of the app, measured in headless Chromium on a production build with the
-// CPU slowed down to a cheap phone's. Each figure is one entry of FIGURES below; add more there.
+// CPU slowed down to a cheap phone's. The dial's figures are the entries of FIGURES below; start-up, size, memory
+// and throughput come from figures.mjs, on an ordinary build and beside a blank page. `--markdown` also prints
+// the table as Markdown (for the README).
 //
 // The build is made with VITE_VT_BENCH=1, which compiles in a counter of the dial's canvas repaints
 // (window.__veltranDial); ordinary builds have none.
@@ -11,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { appFigures } from './figures.mjs';
+import { markdownTable } from './lib.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
@@ -304,7 +308,8 @@ async function main() {
         '--disable-sync',
       ],
     });
-    const rows = [];
+    const mine = await appFigures(browser);
+    const rows = [...mine.first];
     for (const figure of FIGURES) {
       const context = await browser.newContext(SETTINGS.phone);
       try {
@@ -318,6 +323,11 @@ async function main() {
           return { page, cdp };
         };
         rows.push(...(await figure.run({ openPage })));
+      } catch (error) {
+        // The table is printed in any case; a figure that could not be measured fails the run.
+        rows.push(
+          row(figure.name, 'not measured', '', String(error?.message ?? error).split('\n')[0], false),
+        );
       } finally {
         await context.close();
       }
@@ -326,7 +336,9 @@ async function main() {
       `\nVelTran bench: production build, headless Chromium, CPU throttled ${SETTINGS.cpuThrottling}x, ` +
         `${SETTINGS.phone.viewport.width}x${SETTINGS.phone.viewport.height} @${SETTINGS.phone.deviceScaleFactor}x\n`,
     );
+    rows.push(...mine.last);
     printTable(rows);
+    if (process.argv.includes('--markdown')) console.log(`\n${markdownTable(rows)}`);
     if (rows.some((r) => r.status === 'OVER')) process.exitCode = 1;
   } finally {
     await browser?.close();

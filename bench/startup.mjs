@@ -15,7 +15,14 @@ const TAP_ANSWER_MS = 5000;
 function startupProbe({ skipSplash, watchButton }) {
   if (skipSplash) localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
   const probe = { contentPaintedAt: null, buttonAt: null, visibleAt: null, longTasks: [] };
-  const afterNextFrame = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+  // A task of the highest priority queued from an animation frame runs as soon as that frame is painted, ahead
+  // of the tasks the page had queued.
+  const afterThisFrame = (then) => {
+    const stamp = () => then(performance.now());
+    if (window.scheduler?.postTask) window.scheduler.postTask(stamp, { priority: 'user-blocking' });
+    else setTimeout(stamp, 0);
+  };
+  const afterNextFrame = (then) => requestAnimationFrame(() => afterThisFrame(then));
   window.__benchStartup = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -27,7 +34,7 @@ function startupProbe({ skipSplash, watchButton }) {
   const watchVisibility = (el) => {
     // Checked in animation frames; the task after the frame that shows the button runs once it is painted.
     const look = () => {
-      if (visible(el)) setTimeout(() => (probe.visibleAt = performance.now()), 0);
+      if (visible(el)) afterThisFrame((at) => (probe.visibleAt = at));
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
