@@ -71,7 +71,7 @@ async function contentPainted(page) {
 /** Waits for the quiet second after the visible button and gives the interactive moment (ms from navigation). */
 async function interactiveAt(page) {
   await page.waitForFunction(() => window.__benchStartup.visibleAt !== null, null, { timeout: 30_000 });
-  return page.evaluate(async (quietMs) => {
+  const at = await page.evaluate(async (quietMs) => {
     const probe = window.__benchStartup;
     const settle = () => {
       let t = probe.visibleAt;
@@ -90,9 +90,13 @@ async function interactiveAt(page) {
     for (;;) {
       const t = settle();
       if (performance.now() >= t + quietMs + 200) return t;
+      if (performance.now() > probe.visibleAt + 20_000) return null;
       await new Promise((r) => setTimeout(r, 100));
     }
   }, QUIET_MS);
+  if (at === null)
+    throw new Error('the main thread had no quiet second within 20 s of the home screen showing');
+  return at;
 }
 
 async function requireTapAnswered(page, what) {
