@@ -431,7 +431,9 @@ export interface DialPicture {
  */
 export function paintDial(ctx: CanvasRenderingContext2D, picture: DialPicture): void {
   const { state, angle, size, pixelRatio } = picture;
-  const pixels = dialPixels(state, size, pixelRatio);
+  // Only a connecting dial is painted frame after frame; a dial at rest is painted once, and stroking it once
+  // costs less than preparing its pixels (which would also hold up the home screen's first frame).
+  const pixels = state === 'connecting' ? dialPixels(state, size, pixelRatio) : null;
   if (!pixels) {
     paintDialStroked(ctx, state, angle, size, pixelRatio);
     return;
