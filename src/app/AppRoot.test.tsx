@@ -29,9 +29,9 @@ async function start(initial: Record<string, string>, fail = false) {
   const store = memoryPreferences(initial);
   if (fail) store.failWith = new Error('store unavailable');
   render(<AppRoot prefs={createPrefs(store)} />);
-  // Let the two background reads settle.
+  // Let the background reads settle, and the main application's code load after the splash's first frame.
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
   return store;
 }

@@ -10,6 +10,8 @@ import { appPrefs, PrefKey, type Prefs } from './prefs';
 const loadMainForm = () => import('./MainForm');
 type MainFormView = Awaited<ReturnType<typeof loadMainForm>>['MainForm'];
 
+const SPLASH_DECISION_WAIT_MS = 500;
+
 /** Reads the saved language; undefined when nothing usable is stored. */
 export async function loadLanguage(prefs: Prefs): Promise<AppLanguage | undefined> {
   const stored = await prefs.getText(PrefKey.language);
@@ -27,6 +29,9 @@ export function AppRoot(props: { prefs?: Prefs }) {
   const prefs = props.prefs ?? appPrefs();
   const [language, setLanguage] = useState<AppLanguage>(DEFAULT_LANGUAGE);
   const [splashDone, setSplashDone] = useState(false);
+  // Until the store says whether to skip it, the splash is not drawn: a user who skips it would otherwise pay
+  // for laying it out (its image, its long Farsi text) just before the home screen replaces it.
+  const [splashDecided, setSplashDecided] = useState(false);
   const shown = useRef(true);
   const [mainForm, setMainForm] = useState<{ view: MainFormView } | null>(null);
 
@@ -42,18 +47,32 @@ export function AppRoot(props: { prefs?: Prefs }) {
           if (shown.current && attempt < 3) setTimeout(() => void load(attempt + 1), 1000);
         },
       );
-    void load(1);
     void loadLanguage(prefs).then((stored) => {
       if (stored !== undefined && shown.current) setLanguage(stored);
     });
-    void shouldSkipSplash(prefs).then(
-      (skip) => {
-        if (skip && shown.current) setSplashDone(true);
-      },
-      () => undefined,
-    );
+    let loading = false;
+    const startLoading = () => {
+      if (loading || !shown.current) return;
+      loading = true;
+      void load(1);
+    };
+    const decide = (skip: boolean) => {
+      if (!shown.current) return;
+      if (skip) {
+        setSplashDone(true);
+        startLoading();
+      } else {
+        // Behind the splash: its first frame comes first, the main application's code after it.
+        requestAnimationFrame(() => setTimeout(startLoading, 0));
+      }
+      setSplashDecided(true);
+    };
+    void shouldSkipSplash(prefs).then(decide, () => decide(false));
+    // A store that never answers must not leave the screen empty: the splash then runs as on a failure.
+    const fallback = setTimeout(() => decide(false), SPLASH_DECISION_WAIT_MS);
     return () => {
       shown.current = false;
+      clearTimeout(fallback);
     };
   }, [prefs]);
 
@@ -73,12 +92,15 @@ export function AppRoot(props: { prefs?: Prefs }) {
     document.documentElement.dir = 'ltr';
   }, [splashDone]);
 
-  if (!splashDone || mainForm === null) {
+  if (!splashDone) {
+    if (!splashDecided) return null;
     return (
       <ErrorBoundary>
         <Splash finished={finished} prefs={prefs} />
       </ErrorBoundary>
     );
   }
+  // The main application's code is normally in long before the splash ends; until then the dark page stays.
+  if (mainForm === null) return null;
   return <mainForm.view language={language} onLanguageChanged={onLanguageChanged} />;
 }
