@@ -20,7 +20,7 @@ function burst({ count, target }) {
   const done =
     target === 'app'
       ? () => document.getElementById('toggleConnection')?.dataset.state === 'connected'
-      : () => document.querySelector('main p')?.textContent === 'Secured';
+      : () => document.getElementById('blank-line')?.textContent === 'Secured';
   const codes = [1001, 1002, 1003, 1008, 1009];
   const texts = [
     (i) => `Trying VLESS+Reality on port ${443 + (i % 7)}`,
