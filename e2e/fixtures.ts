@@ -19,7 +19,8 @@ export async function openApp(
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('vt-e2e-seeded')) return;
     sessionStorage.setItem('vt-e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
   const query = options.native ? `?native=${encodeURIComponent(options.native)}` : '';
   await page.goto(`/${query}${options.path ?? ''}`);

@@ -253,7 +253,8 @@ describe('connectionState transitions and their timers', () => {
     const firstDisconnected: SessionSnapshot[] = [];
     const stop = rig.session.subscribe(() => {
       const snap = rig.snap();
-      if (firstDisconnected.length === 0 && snap.connectionState === 'disconnected') firstDisconnected.push(snap);
+      if (firstDisconnected.length === 0 && snap.connectionState === 'disconnected')
+        firstDisconnected.push(snap);
     });
     await rig.session.toggleConnection();
     stop();
