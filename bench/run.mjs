@@ -6,24 +6,28 @@
 // The build is made with VITE_VT_BENCH=1, which compiles in a counter of the dial's canvas repaints
 // (window.__veltranDial); ordinary builds have none.
 
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { appFigures } from './figures.mjs';
-import { markdownTable } from './lib.mjs';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+import {
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  fmt,
+  markdownTable,
+  median,
+  percentile,
+  PHONE,
+  printTable,
+  row,
+  startPreview,
+  viteBuild,
+} from './lib.mjs';
 
 const SETTINGS = {
-  cpuThrottling: 4,
-  // A common mid-size Android phone.
-  phone: { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  cpuThrottling: PHONE.cpuThrottling,
+  phone: PHONE.context,
   idleWindowMs: 5000,
   connectingWindowMs: 5000,
 };
@@ -175,93 +179,6 @@ function dialFrames(events) {
   return frames;
 }
 
-// ---- numbers and the table ----
-
-function percentile(values, p) {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-const median = (values) => percentile(values, 0.5);
-const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
-
-function row(figure, value, unit, budget = '', ok = undefined) {
-  return { figure, value: fmt(value), unit, budget, status: ok === undefined ? '' : ok ? 'ok' : 'OVER' };
-}
-
-function printTable(rows) {
-  const columns = ['figure', 'value', 'unit', 'budget', 'status'];
-  const width = Object.fromEntries(
-    columns.map((c) => [c, Math.max(c.length, ...rows.map((r) => String(r[c]).length))]),
-  );
-  const line = (r) =>
-    columns
-      .map((c) => String(r[c]).padEnd(width[c]))
-      .join('  ')
-      .trimEnd();
-  console.log(line(Object.fromEntries(columns.map((c) => [c, c]))));
-  console.log(columns.map((c) => '-'.repeat(width[c])).join('  '));
-  for (const r of rows) console.log(line(r));
-}
-
-// ---- build, server, browser ----
-
-function build(outDir) {
-  const result = spawnSync(VITE, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_VT_BENCH: '1' },
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the production build failed');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startPreview(outDir) {
-  const port = await freePort();
-  const child = spawn(
-    VITE,
-    [
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error('the preview server stopped');
-    try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill('SIGTERM') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the preview server did not start');
-}
-
 // Counts animation frame requests and long tasks from the page's start.
 function pageProbes() {
   window.__benchFrames = 0;
@@ -296,18 +213,10 @@ async function main() {
     process.exit(130);
   });
   try {
-    build(outDir);
+    // The dial's figures need its repaint counter, compiled in only with this flag.
+    viteBuild(outDir, { env: { VITE_VT_BENCH: '1' } });
     server = await startPreview(outDir);
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
     const mine = await appFigures(browser);
     const rows = [...mine.first];
     for (const figure of FIGURES) {
