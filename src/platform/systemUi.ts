@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -7,11 +8,15 @@ export interface SystemUiAdapter {
   transparentStatusBar(): Promise<void>;
 }
 
+// A web page has neither an orientation it may lock (outside full screen) nor a status bar: there both steps
+// are skipped rather than loading the plugins' web code only to be refused.
 export const capacitorSystemUi: SystemUiAdapter = {
   async lockPortrait() {
+    if (!Capacitor.isNativePlatform()) return;
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   },
   async transparentStatusBar() {
+    if (!Capacitor.isNativePlatform()) return;
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     // "Dark" is the style for dark backgrounds, which draws light icons.
