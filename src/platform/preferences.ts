@@ -1,4 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
+// The store's web code is part of the first bundle: every start reads the store before anything is shown, and
+// a separate chunk would cost a round trip first. (The plugin loads the same module, already here.)
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+void PreferencesWeb;
 
 /** A string key-value store. Every operation may reject; callers above this layer decide what a failure means. */
 export interface PreferencesAdapter {
