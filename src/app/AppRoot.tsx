@@ -62,8 +62,9 @@ export function AppRoot(props: { prefs?: Prefs }) {
         setSplashDone(true);
         startLoading();
       } else {
-        // Behind the splash: its first frame comes first, the main application's code after it.
-        requestAnimationFrame(() => setTimeout(startLoading, 0));
+        // Behind the splash: its first frame is on screen (two frames on) before the main application's code
+        // is fetched.
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(startLoading, 0)));
       }
       setSplashDecided(true);
     };
