@@ -30,8 +30,12 @@ test('the dial drawn from pixels matches the dial stroked, in every state, size 
             const canvas = document.createElement('canvas');
             canvas.width = canvas.height = pixels;
             const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-            if (fast) dial.paintDial(ctx, { state, angle, size, pixelRatio: ratio });
-            else dial.paintDialStroked(ctx, state, angle, size, ratio);
+            if (fast) {
+              // Frame after frame: a later frame of the same picture rewrites only the ticks.
+              const before = { state, angle: angle + 2.5, size, pixelRatio: ratio };
+              dial.paintDial(ctx, before);
+              dial.paintDial(ctx, { state, angle, size, pixelRatio: ratio }, before);
+            } else dial.paintDialStroked(ctx, state, angle, size, ratio);
             return ctx.getImageData(0, 0, pixels, pixels).data;
           };
           const a = draw(true);

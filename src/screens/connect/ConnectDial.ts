@@ -290,7 +290,18 @@ interface DialPixels {
   readonly offsets: Uint32Array;
   readonly coverage: Uint8Array;
   readonly ticks: Uint8Array;
+  /** The smallest rectangle of the canvas holding every active tick pixel. */
+  readonly tickBox: PixelBox;
 }
+
+interface PixelBox {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+const NO_BOX: PixelBox = { x: 0, y: 0, w: 0, h: 0 };
 
 const pixelCache = new Map<string, DialPixels | null>();
 
@@ -315,6 +326,7 @@ function mapTicks(data: Uint8ClampedArray, w: number, centre: number, size: numb
   const offsets: number[] = [];
   const coverage: number[] = [];
   const ticks: number[] = [];
+  let [left, right, top, bottom] = [w, -1, w, -1];
   for (let py = 0; py < w; py++) {
     for (let px = 0; px < w; px++) {
       const alpha = data[(py * w + px) * 4 + 3]!;
@@ -332,12 +344,17 @@ function mapTicks(data: Uint8ClampedArray, w: number, centre: number, size: numb
       offsets.push(py * w + px);
       coverage.push(alpha);
       ticks.push(best);
+      if (px < left) left = px;
+      if (px > right) right = px;
+      if (py < top) top = py;
+      if (py > bottom) bottom = py;
     }
   }
   return {
     offsets: Uint32Array.from(offsets),
     coverage: Uint8Array.from(coverage),
     ticks: Uint8Array.from(ticks),
+    tickBox: right < left ? NO_BOX : { x: left, y: top, w: right - left + 1, h: bottom - top + 1 },
   };
 }
 
@@ -347,7 +364,12 @@ function buildDialPixels(state: VpnConnectionState, size: number, pixelRatio: nu
   if (!ctx) return null;
   const active = isActive(state);
   placeOnCanvas(ctx, size, pixelRatio);
-  let map = { offsets: new Uint32Array(0), coverage: new Uint8Array(0), ticks: new Uint8Array(0) };
+  let map = {
+    offsets: new Uint32Array(0),
+    coverage: new Uint8Array(0),
+    ticks: new Uint8Array(0),
+    tickBox: NO_BOX,
+  };
   if (active) {
     // The active ticks alone, in white: their shapes and coverage.
     strokeTicks(ctx, state, size, null);
@@ -429,7 +451,12 @@ export interface DialPicture {
  * Paints the dial on its canvas (`dialCanvasBox`): a pure function of the state and the sweep angle (the whole
  * canvas is replaced, whatever it showed before).
  */
-export function paintDial(ctx: CanvasRenderingContext2D, picture: DialPicture): void {
+export function paintDial(
+  ctx: CanvasRenderingContext2D,
+  picture: DialPicture,
+  /** What the canvas shows now, when known: a new angle of the same picture only rewrites the ticks. */
+  shown: DialPicture | null = null,
+): void {
   const { state, angle, size, pixelRatio } = picture;
   // Only a connecting dial is painted frame after frame; a dial at rest is painted once, and stroking it once
   // costs less than preparing its pixels (which would also hold up the home screen's first frame).
@@ -446,6 +473,14 @@ export function paintDial(ctx: CanvasRenderingContext2D, picture: DialPicture): 
     for (let i = 0; i < offsets.length; i++) {
       words[offsets[i]!] = (tickWords[ticks[i]!]! | (coverage[i]! << ALPHA_SHIFT)) >>> 0;
     }
+  }
+  const samePicture =
+    shown !== null && shown.state === state && shown.size === size && shown.pixelRatio === pixelRatio;
+  if (samePicture) {
+    // Everything outside the ticks is already on the canvas: copy only the rectangle that holds them.
+    const box = pixels.tickBox;
+    ctx.putImageData(pixels.image, 0, 0, box.x, box.y, box.w, box.h);
+    return;
   }
   // One copy of the whole picture costs less than several of its parts.
   ctx.putImageData(pixels.image, 0, 0);

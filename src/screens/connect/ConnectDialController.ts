@@ -108,7 +108,7 @@ export class ConnectDialController {
       if (el.context === undefined) el.context = el.canvas.getContext('2d');
       if (!el.context) return false;
       const picture = { state, angle, size, pixelRatio };
-      paintDial(el.context, picture);
+      paintDial(el.context, picture, shown);
       el.shown = picture;
       dialProbe?.painted();
     }
