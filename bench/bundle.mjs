@@ -29,7 +29,7 @@ export function startupFiles(dir) {
     const imports = code.matchAll(
       /(?:^|[\s;}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g,
     );
-    for (const [, spec] of imports) visit(posix.join(posix.dirname(file), spec));
+    for (const [, specifier] of imports) visit(posix.join(posix.dirname(file), specifier));
   };
   for (const file of named) if (/\.(js|css)$/.test(file)) visit(file);
   return [...found].sort();
