@@ -6,12 +6,29 @@ import tseslint from 'typescript-eslint';
 // One-way dependencies: screens → session → tunnel → platform. The app folder holds the root (which may use
 // everything) and a few shared leaves (language, strings, preference keys, app info) that lower layers may read.
 const appRoot = ['**/app/AppRoot*', '**/app/MainForm*', '**/app/main*', '**/app/startup*'];
-const layer = (files, banned, message) => ({
-  files,
-  rules: {
-    'no-restricted-imports': ['error', { patterns: banned.map((group) => ({ group: [group], message })) }],
-  },
-});
+// Test kits live under src/test/: tests use them, production code never does.
+const testKits = { group: ['**/test/*', '**/test/**'], message: 'test kits are for tests only' };
+const layer = (files, banned, message) => {
+  const patterns = banned.map((group) => ({ group: [group], message }));
+  const tests = files.map((glob) => `${glob}/*.test.{ts,tsx}`);
+  return [
+    {
+      files,
+      ignores: tests,
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testKits] }] },
+    },
+    { files: tests, rules: { 'no-restricted-imports': ['error', { patterns }] } },
+  ];
+};
+
+const screenLayer = ['**/tunnel/*', ...appRoot, '@capacitor/*'];
+const screenFolders = [
+  { folder: 'home', banned: ['onboarding'] },
+  { folder: 'connect', banned: ['home', 'settings', 'onboarding'] },
+  { folder: 'settings', banned: ['home', 'connect', 'onboarding'] },
+  { folder: 'onboarding', banned: ['home', 'connect', 'settings'] },
+  { folder: 'common', banned: ['home', 'connect', 'settings', 'onboarding'] },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
@@ -37,18 +54,18 @@ export default tseslint.config(
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/globals': 'off' },
   },
-  layer(['src/app/**'], ['@capacitor/*'], 'the app reaches the platform only through its adapters'),
-  layer(
+  ...layer(['src/app/**'], ['@capacitor/*'], 'the app reaches the platform only through its adapters'),
+  ...layer(
     ['src/platform/**'],
     ['**/tunnel/*', '**/session/*', '**/screens/**', '**/app/*'],
     'platform adapters depend on nothing of the app',
   ),
-  layer(
+  ...layer(
     ['src/tunnel/**'],
     ['**/session/*', '**/screens/**', '**/app/*'],
     'the tunnel layer may only use platform',
   ),
-  layer(
+  ...layer(
     ['src/session/**'],
     [
       '**/screens/**',
@@ -61,9 +78,17 @@ export default tseslint.config(
     ],
     'the session may use tunnel, platform adapters and the app’s shared leaves, never screens, plugins or React',
   ),
-  layer(
-    ['src/screens/**'],
-    ['**/tunnel/*', ...appRoot, '@capacitor/*'],
-    'screens reach the tunnel only through the session, the platform only through its adapters, and never the app root',
+  // Screen folders point one way: home uses connect and settings; every folder may use common; common uses
+  // none of them. The screens' layer rule is repeated in each, since a later block replaces an earlier one.
+  ...screenFolders.flatMap(({ folder, banned }) =>
+    layer(
+      [`src/screens/${folder}/**`],
+      [
+        ...screenLayer,
+        ...banned.map((other) => `**/screens/${other}/*`),
+        ...banned.map((other) => `../${other}/*`),
+      ],
+      `screens reach the tunnel only through the session, the platform only through its adapters, never the app root; screen folders point one way (home → connect, settings → common)`,
+    ),
   ),
 );

@@ -3,7 +3,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { SessionProvider } from '../screens/home/SessionProvider';
+import { SessionProvider } from '../screens/common/SessionProvider';
 import { infoPageRoutes } from '../screens/settings/pageRoutes';
 import { SettingsMenu } from '../screens/settings/SettingsMenu';
 import { ErrorBoundary } from './ErrorBoundary';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChannelOutcome } from '../tunnel/testing';
+import type { ChannelOutcome } from '../test/tunnel/testing';
 import type { TunnelMethod } from '../tunnel/channel';
 import { TRANSPORT_MODES } from '../tunnel/types';
-import { startRig, type Rig } from './testKit';
+import { startRig, type Rig } from '../test/session/testKit';
 
 interface ProcessEvents {
   on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;

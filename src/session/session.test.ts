@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REASSURANCE_LINES } from './texts';
-import { FRAME_MS, startRig, type Rig } from './testKit';
+import { FRAME_MS, startRig, type Rig } from '../test/session/testKit';
 import type { SessionSnapshot } from './types';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BRIDGE_NOT_LOADED, CONNECT_FAILED, DISCONNECT_FAILED, TunnelBridge } from './bridge';
-import { scriptedTunnelChannel, type ChannelOutcome, type SettledOutcome } from './testing';
+import { scriptedTunnelChannel, type ChannelOutcome, type SettledOutcome } from '../test/tunnel/testing';
 import type { TunnelEvent } from './types';
 
 const boom = new Error('boom');

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TunnelBridge } from './bridge';
-import { scriptedTunnelChannel } from './testing';
+import { scriptedTunnelChannel } from '../test/tunnel/testing';
 import type { TunnelEvent, TunnelStatus } from './types';
 
 // The codes that move the bridge's status; every other code leaves it as it was.

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../app/language';
 import type { VpnConnectionState } from '../../session/types';
-import { withLanguage } from '../home/homeTestKit';
+import { withLanguage } from '../../test/screens/homeTestKit';
 import { ConnectButton } from './ConnectButton';
 
 /** Animation frames that run only when the test says so. */

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
-import { useReducedMotion } from '../home/motion';
+import { useReducedMotion } from '../common/motion';
 import { useStrings } from '../../app/LanguageScope';
 import type { VpnConnectionState } from '../../session/types';
 import { dialCanvasBox, glowLayerSide, isActive, stateColourOf } from './ConnectDial';

@@ -1,5 +1,5 @@
 import { css, Palette } from '../common/colours';
-import { blendArgb } from '../home/progressColour';
+import { blendArgb } from '../common/progressColour';
 import type { VpnConnectionState } from '../../session/types';
 
 // The dial is drawn in two layers:

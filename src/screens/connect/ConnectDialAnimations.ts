@@ -1,4 +1,4 @@
-import { easeInOut } from '../home/motion';
+import { easeInOut } from '../common/motion';
 import type { VpnConnectionState } from '../../session/types';
 
 /** The raw value of a controller that either repeats forward (0→1, 0→1…) or goes forward and back (0→1→0…). */

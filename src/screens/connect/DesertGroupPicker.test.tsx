@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DesertGroupPicker } from './DesertGroupPicker';
-import { fakeSession, renderWithSession } from './fakeSession';
+import { fakeSession, renderWithSession } from '../../test/screens/fakeSession';
 
 afterEach(cleanup);
 

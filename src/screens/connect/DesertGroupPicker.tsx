@@ -1,5 +1,5 @@
 import { useLanguage, useStrings } from '../../app/LanguageScope';
-import { useSessionOps, useSessionSnapshot } from '../home/sessionContext';
+import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { PickerCard } from './PickerCard';
 import { PickerChip } from './PickerChip';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SessionSnapshot } from '../../session/types';
-import { fakeSession, renderWithSession } from './fakeSession';
+import { fakeSession, renderWithSession } from '../../test/screens/fakeSession';
 import { RoutePanel } from './RoutePanel';
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { useSessionSnapshot } from '../home/sessionContext';
+import { useSessionSnapshot } from '../common/sessionContext';
 import { DesertGroupPicker } from './DesertGroupPicker';
 import { RoutePicker } from './RoutePicker';
 import { ServerPicker } from './ServerPicker';

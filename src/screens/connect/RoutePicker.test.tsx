@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeSession, renderWithSession } from './fakeSession';
+import { fakeSession, renderWithSession } from '../../test/screens/fakeSession';
 import { RoutePicker } from './RoutePicker';
 
 afterEach(cleanup);

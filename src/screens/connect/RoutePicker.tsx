@@ -1,6 +1,6 @@
 import { useLanguage, useStrings } from '../../app/LanguageScope';
 import { TRANSPORT_MODES, type TransportMode } from '../../session/types';
-import { useSessionOps, useSessionSnapshot } from '../home/sessionContext';
+import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { PickerCard } from './PickerCard';
 import { PickerChip } from './PickerChip';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerEntry } from '../../session/types';
-import { callsOf, fakeSession, renderWithSession } from './fakeSession';
+import { callsOf, fakeSession, renderWithSession } from '../../test/screens/fakeSession';
 import { ServerPicker } from './ServerPicker';
 
 afterEach(cleanup);

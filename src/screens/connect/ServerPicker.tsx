@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLanguage, useStrings } from '../../app/LanguageScope';
 import type { ServerEntry } from '../../session/types';
-import { useSessionOps, useSessionSnapshot } from '../home/sessionContext';
+import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { PickerCard } from './PickerCard';
 import { PickerChip } from './PickerChip';
 

@@ -1,6 +1,6 @@
 import { css, Palette } from '../common/colours';
 import type { AppStrings } from '../../app/strings';
-import { progressColour } from './progressColour';
+import { progressColour } from '../common/progressColour';
 
 /** While connecting: the five-minute progress bar, the current status line and the patience note. */
 export function ConnectingView(props: { progress: number; statusLine: string; strings: AppStrings }) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderHome, testSession } from './homeTestKit';
+import { renderHome, testSession } from '../../test/screens/homeTestKit';
 import { HomeScreen } from './HomeScreen';
 
 const menu = vi.hoisted(() => ({ opened: 0 }));

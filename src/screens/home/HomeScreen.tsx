@@ -10,7 +10,7 @@ import { HomeHeader } from './HomeHeader';
 import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
 import { MessageArea } from './MessageArea';
 import { MessageBars } from './MessageBars';
-import { useSessionOps, useSessionSnapshot } from './sessionContext';
+import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { ElapsedLabel, RouteTag, routeTagShown, StatusIndicator } from './StatusPanel';
 import { useElementSize } from './useElementSize';
 import './home.css';

@@ -4,7 +4,7 @@ import { css } from '../common/colours';
 import { useStrings } from '../../app/LanguageScope';
 import type { TransientMessage } from '../../session/types';
 import { barTextColour, MessageQueue } from './messageQueue';
-import { useTransientMessages } from './sessionContext';
+import { useTransientMessages } from '../common/sessionContext';
 
 function wrapperOf(base: HTMLElement): HTMLElement | null {
   return (base.shadowRoot ?? base).querySelector('.toast-wrapper');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startRig, type Rig } from '../../session/testKit';
+import { startRig, type Rig } from '../../test/session/testKit';
 import { formatElapsed } from './statusText';
 
 const DAY_MS = 24 * 3600 * 1000;

@@ -10,7 +10,7 @@ import { fakeHaptics } from '../../platform/haptics';
 import { memoryPreferences } from '../../platform/preferences';
 import { fakeUrlOpener } from '../../platform/urlOpener';
 import type { ConnectionSessionApi } from '../../session/types';
-import { SessionContext } from '../home/sessionContext';
+import { SessionContext } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
 import { LINK_ADDRESSES } from './links';
 import { MenuPanel, type MenuOpening } from './MenuPanel';

@@ -5,7 +5,7 @@ import { useLanguageScope, useStrings } from '../../app/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon, type IconName } from '../common/Icon';
 import { ProductMark } from '../common/ProductMark';
-import { useSessionOps } from '../home/sessionContext';
+import { useSessionOps } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
 import { applyKillSwitch, ignoringFailure, loadKillSwitch, type MenuOpeningState } from './killSwitch';
 import { openExternalLink, type ExternalLink } from './links';

@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import type { AppLanguage } from '../app/language';
-import { createPrefs } from '../app/prefs';
-import { fakeLifecycle } from '../platform/lifecycle';
-import { memoryPreferences } from '../platform/preferences';
+import type { AppLanguage } from '../../app/language';
+import { createPrefs } from '../../app/prefs';
+import { fakeLifecycle } from '../../platform/lifecycle';
+import { memoryPreferences } from '../../platform/preferences';
 import { scriptedTunnelChannel, type ChannelOutcome } from '../tunnel/testing';
-import type { TunnelMethod } from '../tunnel/channel';
-import { ConnectionSession, type SessionClock, type TimerHandle } from './session';
-import type { SessionSnapshot, TransientMessage } from './types';
+import type { TunnelMethod } from '../../tunnel/channel';
+import { ConnectionSession, type SessionClock, type TimerHandle } from '../../session/session';
+import type { SessionSnapshot, TransientMessage } from '../../session/types';
 
 /** The session's timers by period, as the tests name them. */
 const TIMER_NAMES: Readonly<Record<number, string>> = {

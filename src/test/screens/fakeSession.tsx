@@ -8,7 +8,7 @@ import {
   type ServerEntry,
   type SessionSnapshot,
 } from '../../session/types';
-import { SessionContext } from '../home/sessionContext';
+import { SessionContext } from '../../screens/common/sessionContext';
 
 export const IDLE_SNAPSHOT: SessionSnapshot = { ...INITIAL_SNAPSHOT, routePanelOpen: true };
 

@@ -8,7 +8,7 @@ import {
   type SessionSnapshot,
   type TransientMessage,
 } from '../../session/types';
-import { SessionContext } from './sessionContext';
+import { SessionContext } from '../../screens/common/sessionContext';
 
 export const IDLE: SessionSnapshot = INITIAL_SNAPSHOT;
 

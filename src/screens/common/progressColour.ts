@@ -1,4 +1,4 @@
-import { Palette } from '../common/colours';
+import { Palette } from './colours';
 
 const channel = (argb: number, shift: number) => (argb >>> shift) & 0xff;
 

@@ -1,7 +1,7 @@
-import type { ArgMapOf, ArgsOf, TunnelChannel, TunnelMethod } from './contract';
-import { checkOutcome, settleWith, WaitingCalls, type ChannelOutcome, type SettledOutcome } from './outcome';
+import type { ArgMapOf, ArgsOf, TunnelChannel, TunnelMethod } from '../../tunnel/contract';
+import { checkOutcome, settleWith, WaitingCalls, type ChannelOutcome, type SettledOutcome } from '../../tunnel/outcome';
 
-export type { ChannelOutcome, SettledOutcome } from './outcome';
+export type { ChannelOutcome, SettledOutcome } from '../../tunnel/outcome';
 
 export interface RecordedCall {
   readonly method: TunnelMethod;
