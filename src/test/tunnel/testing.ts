@@ -1,5 +1,11 @@
 import type { ArgMapOf, ArgsOf, TunnelChannel, TunnelMethod } from '../../tunnel/contract';
-import { checkOutcome, settleWith, WaitingCalls, type ChannelOutcome, type SettledOutcome } from '../../tunnel/outcome';
+import {
+  checkOutcome,
+  settleWith,
+  WaitingCalls,
+  type ChannelOutcome,
+  type SettledOutcome,
+} from '../../tunnel/outcome';
 
 export type { ChannelOutcome, SettledOutcome } from '../../tunnel/outcome';
 
