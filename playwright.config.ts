@@ -17,7 +17,8 @@ function chromiumPath(): string {
 
 // CI tests the production build (with its Content-Security-Policy); during development the dev server is enough.
 const built = process.env.E2E_BUILD === '1';
-const port = built ? 4174 : 5174;
+// E2E_PORT lets several checkouts run their suites side by side.
+const port = Number(process.env.E2E_PORT) || (built ? 4174 : 5174);
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
