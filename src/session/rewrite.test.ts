@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isServerDetail, rewriteStatus } from './rewrite';
+import { FARSI_PHRASES, TECHNICAL_WORDS } from './rewriteTables';
 
 describe('rewriteStatus in English', () => {
   it.each([
@@ -43,6 +44,32 @@ describe('rewriteStatus in Farsi', () => {
     ['Connection failed', 'اتصال ناموفق'],
     ['Spinning up the engine core', 'Spinning up the engine core'],
   ])('%j gives %j', (message, expected) => {
+    expect(rewriteStatus(message, 'fa')).toBe(expected);
+  });
+});
+
+// Each row's own phrase, fed alone, must come out as that row's own result: a shorter row placed earlier would
+// otherwise rewrite part of it first and leave a half-translated line.
+describe('every row of the tables wins over the shorter rows inside it', () => {
+  it.each(TECHNICAL_WORDS.map(([find, replaceWith], i) => [i + 1, find, replaceWith]))(
+    'technical word %i: %j gives %j',
+    (_row, find, replaceWith) => {
+      expect(rewriteStatus(find, 'en')).toBe(replaceWith);
+    },
+  );
+
+  it.each(FARSI_PHRASES.map(([find, replaceWith], i) => [i + 1, find, replaceWith]))(
+    'Farsi phrase %i: %j gives %j',
+    (_row, find, replaceWith) => {
+      expect(rewriteStatus(find, 'fa')).toBe(replaceWith);
+    },
+  );
+
+  it.each([
+    ['Nearly ready', 'نزدیک به اتمام'],
+    ['Bolt unavailable, trying next. Nearly ready', 'Bolt در دسترس نیست، مسیر بعدی. نزدیک به اتمام'],
+    ['90% ready', '90٪ آماده'],
+  ])('in a sentence, %j gives %j', (message, expected) => {
     expect(rewriteStatus(message, 'fa')).toBe(expected);
   });
 });

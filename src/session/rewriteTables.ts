@@ -41,7 +41,11 @@ export const TECHNICAL_WORDS: readonly Replacement[] = [
   ['health check', 'connection test'],
 ];
 
-/** English phrases to Farsi, applied after the technical words when the language is Farsi; order matters. */
+/**
+ * English phrases to Farsi, applied after the technical words when the language is Farsi. As above, a phrase
+ * comes before any shorter row found inside it ("Nearly ready" before " ready"), or it would reach the screen
+ * half translated.
+ */
 export const FARSI_PHRASES: readonly Replacement[] = [
   ['Locating optimal route', 'یافتن بهترین مسیر'],
   ['Verifying access', 'تأیید دسترسی'],
@@ -60,6 +64,7 @@ export const FARSI_PHRASES: readonly Replacement[] = [
   ['Trying River', 'در حال تلاش River'],
   ['Trying Desert', 'در حال تلاش Desert'],
   ['Trying Auto', 'در حال تلاش خودکار'],
+  ['Nearly ready', 'نزدیک به اتمام'],
   ['% ready', '٪ آماده'],
   [' ready', ' آماده'],
   ['unavailable, trying next', 'در دسترس نیست، مسیر بعدی'],
@@ -76,7 +81,6 @@ export const FARSI_PHRASES: readonly Replacement[] = [
   ['connection test', 'آزمایش اتصال'],
   ['connection', 'اتصال'],
   ['Almost there', 'نهایی‌سازی پیکربندی'],
-  ['Nearly ready', 'نزدیک به اتمام'],
   ['Finalising', 'در حال نهایی‌سازی'],
   ['Finalizing', 'در حال نهایی‌سازی'],
   ['Initialising', 'در حال راه‌اندازی'],
