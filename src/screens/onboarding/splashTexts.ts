@@ -1,6 +1,6 @@
 /** The splash's fixed texts: each shown in its own language whatever the app's language. */
 export const SplashTexts = {
-  taglineFa: 'وقتی یک حکومت اینترنت را قطع میکند،\nاولین قربانی حقیقت است.',
+  taglineFa: 'وقتی یک حکومت اینترنت را قطع می‌کند،\nاولین قربانی حقیقت است.',
   taglineEn: 'When a government shuts down the internet,\nthe first casualty is the truth.',
   headingFa: 'پیام سازنده ولتران',
   headingEn: 'Message from the VelTran Team',
