@@ -10,8 +10,8 @@ export function ConnectingView(props: { progress: number; statusLine: string; st
       <ConnectProgressBar progress={props.progress} />
       <div style={{ height: 14, flex: 'none' }} />
       {props.statusLine !== '' && (
-        // The line comes from the service: its own direction, shown as plain text.
-        <div className="vt-status-line" dir="auto" data-testid="status-line">
+        // Laid out in the screen's direction even when the service's line starts with a Latin route name.
+        <div className="vt-status-line" data-testid="status-line">
           {props.statusLine}
         </div>
       )}
