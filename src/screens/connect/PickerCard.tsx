@@ -45,6 +45,7 @@ export function PickerCard(props: { icon: IconName; title: string; isFarsi: bool
       </div>
       <div
         style={{
+          maxWidth: '100%',
           marginTop: 6,
           display: 'flex',
           flexWrap: 'wrap',

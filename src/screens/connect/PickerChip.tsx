@@ -16,6 +16,7 @@ export function PickerChip(props: { id: string; text: string; selected: boolean;
       onClick={props.onPress}
       className="vt-tnum"
       style={{
+        maxWidth: '100%',
         margin: 0,
         padding: '5px 10px',
         borderRadius: 8,
@@ -32,7 +33,17 @@ export function PickerChip(props: { id: string; text: string; selected: boolean;
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
+      {/* A long label from the service ends in an ellipsis inside the chip. */}
+      <span
+        dir="ltr"
+        style={{
+          unicodeBidi: 'isolate',
+          display: 'block',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {props.text}
       </span>
     </button>

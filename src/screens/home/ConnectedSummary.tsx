@@ -28,8 +28,9 @@ export function ConnectedSummary(props: { tier: number; strings: AppStrings }) {
       <div className="vt-explanation" style={{ marginTop: 4, color: css(Palette.white, 0.65) }}>
         {strings.home.summaryReassurance}
       </div>
+      <div style={{ height: 6, flex: 'none' }} />
       {tier && (
-        <div style={{ marginTop: 6, display: 'flex', justifyContent: 'center', width: '100%' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
           {tier.kind === 'badge' ? (
             <TierBadge colour={tier.colour} icon={tier.icon} text={tier.text(strings)} />
           ) : (

@@ -2,6 +2,17 @@ import { css, Palette } from '../common/colours';
 import type { AppStrings } from '../../app/strings';
 import { progressColour } from '../common/progressColour';
 
+// More than the few lines the status line shows; a runaway text from the service is cut before it is laid out.
+const STATUS_LINE_LIMIT = 300;
+
+export function boundedStatusLine(line: string): string {
+  if (line.length <= STATUS_LINE_LIMIT) return line;
+  let end = STATUS_LINE_LIMIT;
+  const last = line.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${line.slice(0, end)}…`;
+}
+
 /** While connecting: the five-minute progress bar, the current status line and the patience note. */
 export function ConnectingView(props: { progress: number; statusLine: string; strings: AppStrings }) {
   const [before, emphasised, after] = props.strings.home.patienceNote;
@@ -12,7 +23,7 @@ export function ConnectingView(props: { progress: number; statusLine: string; st
       {props.statusLine !== '' && (
         // Laid out in the screen's direction even when the service's line starts with a Latin route name.
         <div className="vt-status-line" data-testid="status-line">
-          {props.statusLine}
+          {boundedStatusLine(props.statusLine)}
         </div>
       )}
       <div style={{ height: 18, flex: 'none' }} />

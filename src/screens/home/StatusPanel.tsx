@@ -21,7 +21,11 @@ export function StatusIndicator(props: { state: VpnConnectionState; strings: App
         : strings.home.stateNotSecured;
   return (
     <div className="vt-status-indicator">
-      <span className="vt-status-ring" aria-hidden="true" style={{ borderColor: css(colour) }}>
+      <span
+        className="vt-status-ring"
+        aria-hidden="true"
+        style={{ boxShadow: `inset 0 0 0 1.5px ${css(colour)}` }}
+      >
         <span
           className="vt-status-dot"
           style={{
