@@ -69,7 +69,16 @@ async function openRoutePanel(page: Page, menuLabel: string) {
   await page.getByRole('button', { name: menuLabel, exact: true }).click();
   const icon = page.getByTestId('settings-app-icon');
   await expect(icon).toBeVisible();
-  await page.waitForTimeout(400);
+  // Taps on a menu still sliding in are ignored: wait until it stands still.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await page.getByTestId('settings-menu').boundingBox());
+      const same = box === last;
+      last = box;
+      return same;
+    })
+    .toBe(true);
   for (let i = 0; i < 21; i++) await icon.click();
   await expect(page.locator('#route_panel')).toBeVisible();
 }
