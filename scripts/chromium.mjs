@@ -123,8 +123,8 @@ function bundledVersion() {
 /**
  * Unpacks the package's Chromium into node_modules/.cache/chromium/<version>/ (once; later runs reuse it) and
  * returns what to launch, or null when the package is not installed. The package unpacks into the temporary
- * folder and reuses whatever `chromium` lies there, so it is pointed at a fresh folder of our own, which is
- * renamed into place only when complete: two runs starting together never launch a half-written binary.
+ * folder and reuses whatever `chromium` lies there (another version, half written), so it gets a fresh folder
+ * of our own, renamed into place only when complete.
  * @returns {string | null}
  */
 export function unpackBundled() {
@@ -134,9 +134,8 @@ export function unpackBundled() {
   const cache = join(ROOT, 'node_modules', '.cache', 'chromium');
   const target = join(cache, version);
   if (!existsSync(join(target, 'chromium'))) {
-    const staging = join(cache, `.${version}-${process.pid}-${Date.now()}`);
-    mkdirSync(staging, { recursive: true });
-    try {
+    mkdirSync(cache, { recursive: true });
+    atomically(target, (staging) => {
       const unpack =
         'const m = require(process.argv[1]); (m.default ?? m).executablePath()' +
         '.then((p) => process.stdout.write(p), (e) => { console.error(e); process.exit(1); });';
@@ -147,59 +146,76 @@ export function unpackBundled() {
         timeout: 120_000,
       });
       if (binary !== join(staging, 'chromium')) throw new Error(`@sparticuz/chromium unpacked to ${binary}`);
-      addFallbacks(pkg, staging);
-      try {
-        renameSync(staging, target);
-      } catch (error) {
-        // Another run got there first; its copy is as good as ours.
-        if (!existsSync(join(target, 'chromium'))) throw error;
-      }
-    } finally {
-      rmSync(staging, { recursive: true, force: true });
-    }
+    });
   }
-  const wrapper = join(target, 'chromium-run');
-  return existsSync(wrapper) ? wrapper : join(target, 'chromium');
+  return launcher(pkg, target);
 }
 
 /**
- * The binary needs NSS and fontconfig's configuration from the system. Where those are missing (a bare
- * Debian), the package's own copies are used instead, through a small launcher script beside the binary.
+ * The binary needs NSS and a font configuration from the system. Where those are missing (a bare Debian), it
+ * is started through a small script beside it that points it at the package's own copies. Checked on every
+ * run, not once at unpacking: the system may have changed since.
  * @param {string} pkg
  * @param {string} dir
  */
-function addFallbacks(pkg, dir) {
+function launcher(pkg, dir) {
+  const binary = join(dir, 'chromium');
   const lines = [];
-  if (missingLibraries(join(dir, 'chromium'))) {
-    const tar = join(dir, 'libs.tar');
-    writeFileSync(tar, brotliDecompressSync(readFileSync(join(pkg, 'bin', 'al2023.tar.br'))));
-    mkdirSync(join(dir, 'al2023'));
-    execFileSync('tar', ['-xf', tar, '-C', join(dir, 'al2023')]);
-    rmSync(tar);
-    lines.push(
-      `export LD_LIBRARY_PATH=${quote(join(dir, 'al2023', 'lib'))}\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}`,
-    );
+  if (missingLibraries(binary)) {
+    const libs = join(dir, 'al2023');
+    if (!existsSync(join(libs, 'lib'))) {
+      atomically(libs, (staging) => {
+        const tar = join(staging, 'libs.tar');
+        writeFileSync(tar, brotliDecompressSync(readFileSync(join(pkg, 'bin', 'al2023.tar.br'))));
+        execFileSync('tar', ['-xf', tar, '-C', staging]);
+        rmSync(tar);
+      });
+    }
+    lines.push(`export LD_LIBRARY_PATH=${quote(join(libs, 'lib'))}\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}`);
   }
   if (!existsSync('/etc/fonts/fonts.conf')) {
     const conf = join(dir, 'fonts.conf');
-    writeFileSync(
-      conf,
+    const xml =
       `<?xml version="1.0"?>\n<fontconfig>\n  <dir>${join(dir, 'fonts', 'fonts')}</dir>\n` +
-        `  <cachedir>${join(dir, 'fonts-cache')}</cachedir>\n</fontconfig>\n`,
-    );
+      `  <cachedir>${join(dir, 'fonts-cache')}</cachedir>\n</fontconfig>\n`;
+    writeAtomically(conf, xml, 0o644);
     lines.push(`export FONTCONFIG_FILE=${quote(conf)}`);
   }
-  if (lines.length === 0) return;
-  // The paths are written for the folder's final name.
-  const final = join(dirname(dir), JSON.parse(readPackage(pkg)).version);
-  const script = ['#!/bin/sh', ...lines, `exec ${quote(join(dir, 'chromium'))} "$@"`, ''].join('\n');
-  writeFileSync(join(dir, 'chromium-run'), script.split(dir).join(final), { mode: 0o755 });
-  if (existsSync(join(dir, 'fonts.conf'))) {
-    writeFileSync(
-      join(dir, 'fonts.conf'),
-      readFileSync(join(dir, 'fonts.conf'), 'utf8').split(dir).join(final),
-    );
+  if (lines.length === 0) return binary;
+  const script = join(dir, 'chromium-run');
+  writeAtomically(script, ['#!/bin/sh', ...lines, `exec ${quote(binary)} "$@"`, ''].join('\n'), 0o755);
+  return script;
+}
+
+/**
+ * Fills a fresh folder with `fill`, then renames it to `dir`; a run that lost the race uses the winner's.
+ * @param {string} dir
+ * @param {(staging: string) => void} fill
+ */
+function atomically(dir, fill) {
+  const staging = `${dir}.${process.pid}-${Date.now()}`;
+  mkdirSync(staging, { recursive: true });
+  try {
+    fill(staging);
+    try {
+      renameSync(staging, dir);
+    } catch (error) {
+      if (!existsSync(dir)) throw error;
+    }
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
   }
+}
+
+/**
+ * @param {string} file
+ * @param {string} text
+ * @param {number} mode
+ */
+function writeAtomically(file, text, mode) {
+  const staging = `${file}.${process.pid}-${Date.now()}`;
+  writeFileSync(staging, text, { mode });
+  renameSync(staging, file);
 }
 
 /** @param {string} binary */
