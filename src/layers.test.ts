@@ -17,6 +17,34 @@ async function lintImport(filePath: string, specifier: string) {
 const ONE_WAY = 'screen folders point one way';
 const TEST_KITS = 'test kits are for tests only';
 
+describe('the layers point one way: screens → session → tunnel → platform; the app root uses all', () => {
+  it.each([
+    ['src/screens/home/HomeScreen.tsx', '../../tunnel/bridge'],
+    ['src/screens/connect/RoutePanel.tsx', '@capacitor/core'],
+    ['src/screens/settings/MenuPanel.tsx', '../../app/AppRoot'],
+    ['src/session/session.ts', 'react'],
+    ['src/session/session.ts', '../screens/common/sessionContext'],
+    ['src/tunnel/bridge.ts', '../session/session'],
+    ['src/platform/preferences.ts', '../tunnel/bridge'],
+    ['src/app/startup.ts', '@capacitor/preferences'],
+  ])('%s may not import %s', async (file, specifier) => {
+    const messages = await lintImport(file, specifier);
+    expect(messages.length).toBeGreaterThan(0);
+    expect(messages.every((m) => m.startsWith('no-restricted-imports:'))).toBe(true);
+  });
+
+  it.each([
+    ['src/screens/home/HomeScreen.tsx', '../../session'],
+    ['src/session/session.ts', '../tunnel/bridge'],
+    ['src/session/session.ts', '../app/prefs'],
+    ['src/tunnel/bridge.ts', '../platform/preferences'],
+    ['src/platform/preferences.ts', '@capacitor/preferences'],
+    ['src/app/AppRoot.tsx', '../screens/home/HomeScreen'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await lintImport(file, specifier)).toEqual([]);
+  });
+});
+
 describe('the screen folders point one way: home → connect, settings; every folder → common', () => {
   it.each([
     ['src/screens/connect/RoutePanel.tsx', '../home/HomeScreen'],
