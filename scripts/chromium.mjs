@@ -175,10 +175,10 @@ function launcher(pkg, dir) {
   }
   if (!existsSync('/etc/fonts/fonts.conf')) {
     const conf = join(dir, 'fonts.conf');
-    const xml =
-      `<?xml version="1.0"?>\n<fontconfig>\n  <dir>${join(dir, 'fonts', 'fonts')}</dir>\n` +
-      `  <cachedir>${join(dir, 'fonts-cache')}</cachedir>\n</fontconfig>\n`;
-    writeAtomically(conf, xml, 0o644);
+    const config =
+      `<?xml version="1.0"?>\n<fontconfig>\n  <dir>${xml(join(dir, 'fonts', 'fonts'))}</dir>\n` +
+      `  <cachedir>${xml(join(dir, 'fonts-cache'))}</cachedir>\n</fontconfig>\n`;
+    writeAtomically(conf, config, 0o644);
     lines.push(`export FONTCONFIG_FILE=${quote(conf)}`);
   }
   if (lines.length === 0) return binary;
@@ -230,4 +230,9 @@ function missingLibraries(binary) {
 /** @param {string} text */
 function quote(text) {
   return `'${text.replaceAll("'", `'\\''`)}'`;
+}
+
+/** @param {string} text */
+function xml(text) {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }

@@ -2,7 +2,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { chromiumPath, findChromium } from './chromium.mjs';
+import { execFileSync } from 'node:child_process';
+import { chromiumPath, findChromium, unpackBundled } from './chromium.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'chromium-lookup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -101,5 +102,16 @@ describe('announcing the browser', () => {
     const log = vi.fn();
     chromiumPath({ env: { CHROMIUM_PATH: silent }, log });
     expect(log).toHaveBeenCalledWith(`Browser: Chromium (CHROMIUM_PATH) ${silent}`);
+  });
+});
+
+describe('the browser npm brought', () => {
+  // The real package, unpacked as a run without Debian's Chromium would: a new release that unpacks
+  // elsewhere or not at all shows here rather than as an end-to-end run that cannot start.
+  it('unpacks into the project and runs', { timeout: 120_000 }, () => {
+    const launch = unpackBundled();
+    expect(launch).toMatch(/node_modules\/\.cache\/chromium\/[\d.]+\/chromium(-run)?$/);
+    expect(execFileSync(launch!, ['--version'], { encoding: 'utf8' })).toMatch(/^Chromium \d+\./);
+    expect(unpackBundled()).toBe(launch);
   });
 });
