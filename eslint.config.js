@@ -9,7 +9,9 @@ const appRoot = ['**/app/AppRoot*', '**/app/MainForm*', '**/app/main*', '**/app/
 // Test kits live under src/test/: tests use them, production code never does.
 const testKits = { group: ['**/test/*', '**/test/**'], message: 'test kits are for tests only' };
 const layer = (files, banned, message) => {
-  const patterns = banned.map((group) => ({ group: [group], message }));
+  const patterns = banned.map((ban) =>
+    ban instanceof RegExp ? { regex: ban.source, message } : { group: [ban], message },
+  );
   const tests = files.map((glob) => `${glob}/*.test.{ts,tsx}`);
   return [
     {
@@ -86,7 +88,8 @@ export default tseslint.config(
       [
         ...screenLayer,
         ...banned.map((other) => `**/screens/${other}/*`),
-        ...banned.map((other) => `../${other}/*`),
+        // relative paths climb out of any depth of a folder's subfolders
+        new RegExp(`^(\\.\\./)+(${banned.join('|')})(/|$)`),
       ],
       `screens reach the tunnel only through the session, the platform only through its adapters, never the app root; screen folders point one way (home → connect, settings → common)`,
     ),

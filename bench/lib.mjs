@@ -6,10 +6,11 @@ import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
-export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const CHROMIUM = chromiumPath();
 export const BLANK_CONFIG = join(ROOT, 'bench', 'blank', 'vite.config.mjs');
 
 /** A common mid-size Android phone, and a CPU four times slower than the machine running the bench. */

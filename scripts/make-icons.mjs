@@ -1,9 +1,10 @@
 // Draws the application icon from the header's shield mark and writes assets/app_icon.png and the Android
-// launcher icons. Run: npm run icons (needs Chromium: CHROMIUM_PATH, else /usr/bin/chromium).
+// launcher icons. Run: npm run icons (the browser: see scripts/chromium.mjs).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const BACKGROUND = '#0C0C0E';
@@ -84,7 +85,7 @@ function targets() {
 
 async function main() {
   const geometry = markGeometry();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const t of targets()) {
