@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-const RES = 'android/app/src/main';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const FILES = import.meta.glob<string>(
+  ['/android/app/src/main/AndroidManifest.xml', '/android/app/src/main/res/xml/*.xml'],
+  { query: '?raw', import: 'default', eager: true },
+);
 
 function xml(path: string): Document {
-  const doc = new DOMParser().parseFromString(readFileSync(`${RES}/${path}`, 'utf8'), 'application/xml');
+  const text = FILES[`/android/app/src/main/${path}`];
+  expect(text, path).toBeTypeOf('string');
+  const doc = new DOMParser().parseFromString(text!, 'application/xml');
   expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
   return doc;
 }
