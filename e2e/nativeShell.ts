@@ -70,7 +70,6 @@ const TUNNEL_METHODS = [
   'isOtherVpnActive',
   'openVpnSettings',
 ];
-const LISTENER_METHODS = ['addListener', 'removeListener', 'removeAllListeners'];
 const PLUGINS: Record<string, string[]> = {
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
