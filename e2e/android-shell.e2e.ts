@@ -203,4 +203,48 @@ test.describe('inside the Android shell', () => {
     await expect(stateWord(page)).toHaveText('Secured');
     await expect(page.getByTestId('tier-badge')).toHaveText('Full speed :: browsing, video, downloads');
   });
+
+  test('a disconnect while the plugin still connects: its late reply changes nothing', async ({ page }) => {
+    const words = await watchStateWords(page);
+    const shell = await openInShell(page, { prefs: START, connectMs: 3000 });
+    await expect(connectButton(page)).toBeVisible();
+    await connectButton(page).click();
+    await expect.poll(() => shell.callsOf('VeltranTunnel', 'connect')).toHaveLength(1);
+    await connectButton(page).click();
+    await expect(stateWord(page)).toHaveText('Not Secured');
+    await page.waitForTimeout(3500);
+    await expect(stateWord(page)).toHaveText('Not Secured');
+    expect(await words()).not.toContain('Secured');
+    await expect(page.getByText('Connection failed. Please try again.')).toHaveCount(0);
+  });
+
+  test('a native store that refuses writes: the language still switches for the run, nothing is lost', async ({
+    page,
+  }) => {
+    const shell = await openInShell(page, { prefs: START });
+    shell.respond('Preferences', 'set', { error: 'disk full' });
+    await expect(connectButton(page)).toBeVisible();
+    await openMenu(page, 'en');
+    await menuPanel(page).getByTestId('language-card').getByRole('switch').click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect
+      .poll(() => shell.callsOf('Preferences', 'set').map((c) => c.options.key))
+      .toContain('language');
+    expect(shell.store.get('language')).toBe('en');
+  });
+
+  test('a progress message of a megabyte from the plugin is shown as text and leaves the screen usable', async ({
+    page,
+  }) => {
+    const shell = await openInShell(page, { tunnel: 'silent', prefs: START });
+    await expect(connectButton(page)).toBeVisible();
+    await connectButton(page).click();
+    await expect(stateWord(page)).toHaveText('Connecting');
+    const huge = `Trying Phantom <b>${'x'.repeat(1024 * 1024)}</b>`;
+    await shell.emitTunnel({ code: 1001, message: huge });
+    await expect(page.getByTestId('status-line')).toContainText('<b>');
+    expect(await page.locator('b').count()).toBe(0);
+    await openMenu(page, 'en');
+    await expect(menuPanel(page)).toBeVisible();
+  });
 });
