@@ -65,6 +65,17 @@ export function AppRoot(props: AppRootProps) {
     void loadLanguage(prefs).then((stored) => {
       if (stored !== undefined && shown.current) setLanguage(stored);
     });
+    let unsubscribe: (() => void) | null = null;
+    // Only a load that failed listens for the return to the foreground, which then tries again at once.
+    const onFailed = () => {
+      setMainFailed(true);
+      if (unsubscribe !== null) return;
+      try {
+        unsubscribe = lifecycle.onResume(() => loader.current?.retryNow());
+      } catch {
+        unsubscribe = () => undefined;
+      }
+    };
     const startLoading = () => {
       if (loader.current !== null || !shown.current) return;
       // Never given up: the screen must not stay empty for the run.
@@ -72,17 +83,14 @@ export function AppRoot(props: AppRootProps) {
         load: loadMain,
         schedule,
         reloadOnce,
-        onLoaded: (module) => setMainForm({ view: module.MainForm }),
-        onFailed: () => setMainFailed(true),
+        onLoaded: (module) => {
+          setMainForm({ view: module.MainForm });
+          unsubscribe?.();
+          unsubscribe = () => undefined;
+        },
+        onFailed,
       });
     };
-    // Back in the foreground, a load still failing is tried at once.
-    let unsubscribe: () => void = () => undefined;
-    try {
-      unsubscribe = lifecycle.onResume(() => loader.current?.retryNow());
-    } catch {
-      // Without lifecycle notifications the pauses and taps still retry.
-    }
     const decide = (skip: boolean) => {
       if (!shown.current) return;
       if (skip) {
@@ -101,7 +109,7 @@ export function AppRoot(props: AppRootProps) {
     return () => {
       shown.current = false;
       clearTimeout(fallback);
-      unsubscribe();
+      unsubscribe?.();
       loader.current?.stop();
       loader.current = null;
     };
