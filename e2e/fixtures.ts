@@ -63,7 +63,7 @@ function recorderScript(binding: string) {
     (event) => {
       // A resource that fails to load also fires "error" here, as a plain Event: not a fault of the code.
       if (!(event instanceof ErrorEvent)) return;
-      report({ kind: 'error', message: event.error === undefined ? event.message : describe(event.error) });
+      report({ kind: 'error', message: event.error == null ? event.message : describe(event.error) });
     },
     true,
   );
