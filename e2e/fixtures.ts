@@ -31,14 +31,66 @@ export async function storedPref(page: Page, key: string): Promise<string | null
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-/** Fails the test on any uncaught page error. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+/** What the page reports through the recorder's binding. */
+export interface RecordedError {
+  kind: 'error' | 'rejection';
+  message: string;
+}
+
+const RECORDER_BINDING = '__vtRecordPageError';
+
+/**
+ * Listens for uncaught errors and unhandled rejections before the app's first line runs, on every document the
+ * page loads. The app marks them all handled (so Playwright's `pageerror` never fires in the production build),
+ * but a capture listener added first still sees each one.
+ */
+function recorderScript(binding: string) {
+  const report = (entry: { kind: 'error' | 'rejection'; message: string }) => {
+    const send = (window as unknown as Record<string, unknown>)[binding];
+    if (typeof send === 'function') void (send as (e: typeof entry) => Promise<void>)(entry);
+    else setTimeout(() => report(entry), 10);
+  };
+  const describe = (value: unknown): string => {
+    if (value instanceof Error) return `${value.name}: ${value.message}`;
+    try {
+      return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+    } catch {
+      return String(value);
+    }
+  };
+  window.addEventListener(
+    'error',
+    (event) => {
+      // A resource that fails to load also fires "error" here, as a plain Event: not a fault of the code.
+      if (!(event instanceof ErrorEvent)) return;
+      report({ kind: 'error', message: event.error == null ? event.message : describe(event.error) });
+    },
+    true,
+  );
+  window.addEventListener(
+    'unhandledrejection',
+    (event) => report({ kind: 'rejection', message: describe(event.reason) }),
+    true,
+  );
+}
+
+/**
+ * Fails the test on any uncaught error or unhandled rejection in the page, across reloads and navigations. A test
+ * that causes errors on purpose takes them out of `pageErrors` (e.g. `pageErrors.splice(0)`) once it has checked
+ * them.
+ */
+export const test = base.extend<{ pageErrors: RecordedError[] }>({
   pageErrors: [
     async ({ page }, use) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
+      const errors: RecordedError[] = [];
+      await page.exposeBinding(RECORDER_BINDING, (_source, entry: RecordedError) => {
+        errors.push(entry);
+      });
+      await page.addInitScript(recorderScript, RECORDER_BINDING);
       await use(errors);
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      // A round trip through the page lets reports still on their way arrive first.
+      await page.evaluate(() => undefined).catch(() => undefined);
+      expect(errors, 'uncaught errors and unhandled rejections in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeLifecycle } from '../platform/lifecycle';
 import { memoryPreferences } from '../platform/preferences';
 import type { AppLanguage } from './language';
 import { createPrefs, PrefKey } from './prefs';
@@ -92,5 +93,50 @@ describe('AppRoot', () => {
     await act(async () => changeLanguage('fa'));
     expect(shownLanguage()).toBe('fa');
     expect(store.data.get(PrefKey.language)).toBe('en');
+  });
+
+  it('never leaves the screen empty when the main application fails to load: a tap and a return to the foreground retry at once', async () => {
+    const lifecycle = fakeLifecycle();
+    const answers: ('fail' | 'ok')[] = ['fail', 'fail', 'ok'];
+    let attempts = 0;
+    const loadMain = async () => {
+      attempts += 1;
+      if (answers.shift() === 'fail') throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./MainForm');
+    };
+    const paused: number[] = [];
+    render(
+      <AppRoot
+        prefs={createPrefs(memoryPreferences({ [PrefKey.skipSplashV2]: 'true', [PrefKey.language]: 'en' }))}
+        lifecycle={lifecycle}
+        loadMain={loadMain}
+        schedule={(_task, ms) => {
+          paused.push(ms);
+          return () => undefined;
+        }}
+        reloadOnce={() => false}
+      />,
+    );
+    const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await settle();
+    expect(attempts).toBe(1);
+    const waiting = document.querySelector('[aria-busy="true"]') as HTMLElement;
+    expect(waiting).not.toBeNull();
+    expect(waiting.querySelector('svg')).not.toBeNull();
+    expect(paused).toEqual([1000]);
+
+    await act(async () => waiting.click());
+    await settle();
+    expect(attempts).toBe(2);
+    expect(paused).toEqual([1000, 2000]);
+
+    await act(async () => lifecycle.resume());
+    await settle();
+    expect(attempts).toBe(3);
+    expect(shownLanguage()).toBe('en');
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    // Loaded: a later return to the foreground loads nothing more.
+    await act(async () => lifecycle.resume());
+    expect(attempts).toBe(3);
   });
 });

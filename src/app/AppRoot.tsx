@@ -1,14 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { capacitorLifecycle, type LifecycleAdapter } from '../platform/lifecycle';
+import { LogoMark } from '../screens/common/LogoMark';
 import { Splash } from '../screens/onboarding/Splash';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DEFAULT_LANGUAGE, languageFromStored, storedFormOf, type AppLanguage } from './language';
 import { appPrefs, PrefKey, type Prefs } from './prefs';
+import { reloadPageOnce, retryingLoad, type RetryingLoad } from './retryingLoad';
 
 // The main application (and the toolkit under it) loads in the background while the splash shows, so the first
 // paint needs only the splash's code. It is rendered only once its code is in, never suspended: React holds
 // back revealing suspended content for up to 300 ms, which a user who skips the splash would wait through.
 const loadMainForm = () => import('./MainForm');
-type MainFormView = Awaited<ReturnType<typeof loadMainForm>>['MainForm'];
+type MainFormModule = Awaited<ReturnType<typeof loadMainForm>>;
+type MainFormView = MainFormModule['MainForm'];
+
+const browserTimers = (task: () => void, ms: number) => {
+  const id = setTimeout(task, ms);
+  return () => clearTimeout(id);
+};
+const reloadBrowserPage = () =>
+  reloadPageOnce({ storage: () => window.sessionStorage, reload: () => window.location.reload() });
 
 const SPLASH_DECISION_WAIT_MS = 500;
 
@@ -24,9 +35,21 @@ export async function shouldSkipSplash(prefs: Prefs): Promise<boolean> {
   return (await prefs.getBool(PrefKey.skipSplashV2)) === true;
 }
 
+export interface AppRootProps {
+  prefs?: Prefs;
+  lifecycle?: LifecycleAdapter;
+  loadMain?: () => Promise<MainFormModule>;
+  schedule?: (task: () => void, ms: number) => () => void;
+  reloadOnce?: () => boolean;
+}
+
 /** Lives for the whole run: holds the language and shows the splash, then the main application. */
-export function AppRoot(props: { prefs?: Prefs }) {
+export function AppRoot(props: AppRootProps) {
   const prefs = props.prefs ?? appPrefs();
+  const lifecycle = props.lifecycle ?? capacitorLifecycle;
+  const loadMain = props.loadMain ?? loadMainForm;
+  const schedule = props.schedule ?? browserTimers;
+  const reloadOnce = props.reloadOnce ?? reloadBrowserPage;
   const [language, setLanguage] = useState<AppLanguage>(DEFAULT_LANGUAGE);
   const [splashDone, setSplashDone] = useState(false);
   // Until the store says whether to skip it, the splash is not drawn: a user who skips it would otherwise pay
@@ -34,27 +57,39 @@ export function AppRoot(props: { prefs?: Prefs }) {
   const [splashDecided, setSplashDecided] = useState(false);
   const shown = useRef(true);
   const [mainForm, setMainForm] = useState<{ view: MainFormView } | null>(null);
+  const [mainFailed, setMainFailed] = useState(false);
+  const loader = useRef<RetryingLoad | null>(null);
 
   useEffect(() => {
     shown.current = true;
-    const load = (attempt: number) =>
-      loadMainForm().then(
-        (module) => {
-          if (shown.current) setMainForm({ view: module.MainForm });
-        },
-        // Tried again a few times rather than leaving the splash up for good.
-        () => {
-          if (shown.current && attempt < 3) setTimeout(() => void load(attempt + 1), 1000);
-        },
-      );
     void loadLanguage(prefs).then((stored) => {
       if (stored !== undefined && shown.current) setLanguage(stored);
     });
-    let loading = false;
+    let unsubscribe: (() => void) | null = null;
+    // Only a load that failed listens for the return to the foreground, which then tries again at once.
+    const onFailed = () => {
+      setMainFailed(true);
+      if (unsubscribe !== null) return;
+      try {
+        unsubscribe = lifecycle.onResume(() => loader.current?.retryNow());
+      } catch {
+        unsubscribe = () => undefined;
+      }
+    };
     const startLoading = () => {
-      if (loading || !shown.current) return;
-      loading = true;
-      void load(1);
+      if (loader.current !== null || !shown.current) return;
+      // Never given up: the screen must not stay empty for the run.
+      loader.current = retryingLoad({
+        load: loadMain,
+        schedule,
+        reloadOnce,
+        onLoaded: (module) => {
+          setMainForm({ view: module.MainForm });
+          unsubscribe?.();
+          unsubscribe = () => undefined;
+        },
+        onFailed,
+      });
     };
     const decide = (skip: boolean) => {
       if (!shown.current) return;
@@ -74,8 +109,11 @@ export function AppRoot(props: { prefs?: Prefs }) {
     return () => {
       shown.current = false;
       clearTimeout(fallback);
+      unsubscribe?.();
+      loader.current?.stop();
+      loader.current = null;
     };
-  }, [prefs]);
+  }, [prefs, lifecycle, loadMain, schedule, reloadOnce]);
 
   const onLanguageChanged = useCallback(
     (next: AppLanguage) => {
@@ -102,6 +140,14 @@ export function AppRoot(props: { prefs?: Prefs }) {
     );
   }
   // The main application's code is normally in long before the splash ends; until then the dark page stays.
-  if (mainForm === null) return null;
+  // When it failed to load, the mark shows that the app is still there, and a tap tries again at once.
+  if (mainForm === null) {
+    if (!mainFailed) return null;
+    return (
+      <div className="vt-main-wait" aria-busy="true" onClick={() => loader.current?.retryNow()}>
+        <LogoMark size={96} />
+      </div>
+    );
+  }
   return <mainForm.view language={language} onLanguageChanged={onLanguageChanged} />;
 }

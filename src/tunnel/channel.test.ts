@@ -1,10 +1,41 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TunnelChannel } from './channel';
+import type { TunnelEvent } from './types';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.doUnmock('@capacitor/core');
   vi.resetModules();
 });
+
+/** Capacitor as it is inside the Android shell, with or without the tunnel plugin's header. */
+async function onDevice(pluginInstalled: boolean) {
+  const actual = await vi.importActual<typeof import('@capacitor/core')>('@capacitor/core');
+  const calls: string[] = [];
+  vi.doMock('@capacitor/core', () => ({
+    ...actual,
+    Capacitor: {
+      ...actual.Capacitor,
+      isNativePlatform: () => true,
+      isPluginAvailable: () => pluginInstalled,
+    },
+    // Without a plugin header, Capacitor's proxy rejects every call as not implemented.
+    registerPlugin: () =>
+      new Proxy(
+        {},
+        {
+          get: (_, method: string) => async () => {
+            calls.push(method);
+            throw new actual.CapacitorException(
+              '"VeltranTunnel" plugin is not implemented on android',
+              actual.ExceptionCode.Unimplemented,
+            );
+          },
+        },
+      ),
+  }));
+  return calls;
+}
 
 describe('createTunnelChannel', () => {
   it('off a device, gives one stand-in for the run with the scenario of the page and its control on window', async () => {
@@ -16,6 +47,41 @@ describe('createTunnelChannel', () => {
     expect(createTunnelChannel()).toBe(channel);
     expect(win.veltranNative).toMatchObject({ scenario: 'othervpn' });
     await expect(channel.invoke('isOtherVpnActive')).resolves.toBe(true);
+  });
+
+  it.each([true, false])(
+    'on a device (plugin installed: %s) never starts the stand-in, whatever the page asks for',
+    async (installed) => {
+      const win: { veltranNative?: unknown } = {};
+      vi.stubGlobal('window', win);
+      vi.stubGlobal('location', { search: '?native=demo' });
+      const calls = await onDevice(installed);
+      const { createTunnelChannel, MissingHandlerError } = await import('./channel');
+      const channel = createTunnelChannel();
+      await expect(channel.invoke('isRunning')).rejects.toBeInstanceOf(MissingHandlerError);
+      expect(calls).toEqual(['isRunning']);
+      expect(win).not.toHaveProperty('veltranNative');
+    },
+  );
+
+  it('on a device without the plugin, a connect ends as the internal error and a disconnect as disconnected', async () => {
+    vi.stubGlobal('window', {});
+    vi.stubGlobal('location', { search: '' });
+    await onDevice(false);
+    const { createTunnelChannel } = await import('./channel');
+    const { BRIDGE_NOT_LOADED, TunnelBridge } = await import('./bridge');
+    const bridge = new TunnelBridge(createTunnelChannel());
+    const events: TunnelEvent[] = [];
+    bridge.events.listen((event) => events.push(event));
+    await bridge.connect();
+    await bridge.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.map((e) => [e.code, e.message])).toEqual([
+      [1002, 'Connecting...'],
+      [2002, BRIDGE_NOT_LOADED],
+      [1006, 'Disconnected'],
+    ]);
+    expect(bridge.status).toBe('disconnected');
   });
 
   it('types every call from the method table', () => {

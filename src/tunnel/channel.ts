@@ -21,15 +21,15 @@ export {
 let shared: TunnelChannel | null = null;
 
 /**
- * The channel to the tunnel service: the native plugin when the app runs on a device that has it, else the
- * stand-in service (which then also appears as `window.veltranNative`). One channel per run.
+ * The channel to the tunnel service, one per run. On a device it is always the native plugin: when the plugin
+ * is not installed, Capacitor answers every call as a missing handler, and the app says so instead of showing a
+ * tunnel that does not exist. Only the web build gets the stand-in service (and `window.veltranNative`).
  */
 export function createTunnelChannel(): TunnelChannel {
   if (shared === null) {
-    shared =
-      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(TUNNEL_PLUGIN_NAME)
-        ? capacitorTunnelChannel(registerPlugin<TunnelPlugin>(TUNNEL_PLUGIN_NAME))
-        : installStandIn();
+    shared = Capacitor.isNativePlatform()
+      ? capacitorTunnelChannel(registerPlugin<TunnelPlugin>(TUNNEL_PLUGIN_NAME))
+      : installStandIn();
   }
   return shared;
 }

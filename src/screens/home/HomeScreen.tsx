@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { useStrings } from '../../app/LanguageScope';
 import type { AppStrings } from '../../app/strings';
 import type { SessionSnapshot } from '../../session/types';
@@ -49,7 +50,9 @@ export function HomeScreen() {
         style={{ background: backgroundOf(snapshot, page.width, page.height) }}
       >
         <div className="vt-home-safe">
-          <HomeHeader strings={strings} />
+          <ErrorBoundary>
+            <HomeHeader strings={strings} />
+          </ErrorBoundary>
           <div ref={columnRef} className="vt-status-column" data-layout={sizes.tall ? 'tall' : 'compact'}>
             <StatusColumn
               snapshot={snapshot}
@@ -62,7 +65,9 @@ export function HomeScreen() {
           {snapshot.routePanelOpen && (
             <div className="vt-route-slot">
               <div className="vt-route-scroll">
-                <RoutePanel />
+                <ErrorBoundary>
+                  <RoutePanel />
+                </ErrorBoundary>
               </div>
             </div>
           )}
@@ -84,11 +89,17 @@ function StatusColumn(props: {
   const { connectionState: state } = snapshot;
   const tagShown = routeTagShown(state, snapshot.activeCodename);
   const gap = (h: number) => <div className="vt-gap" style={{ height: h }} />;
-  const indicator = <StatusIndicator state={state} strings={strings} />;
-  const elapsed = <ElapsedLabel state={state} elapsedMs={snapshot.elapsedMs} fontSize={sizes.timeFontSize} />;
-  const tag = tagShown ? <RouteTag codename={snapshot.activeCodename} fontSize={sizes.statusUnit} /> : null;
-  const button = <ConnectButton state={state} size={sizes.buttonSize} onPress={props.onToggle} />;
-  const message = <MessageArea snapshot={snapshot} strings={strings} onReconnect={props.onReconnect} />;
+  // Each part fails on its own: a fault drops only that part until the next change draws it again.
+  const part = (content: ReactNode) => <ErrorBoundary>{content}</ErrorBoundary>;
+  const indicator = part(<StatusIndicator state={state} strings={strings} />);
+  const elapsed = part(
+    <ElapsedLabel state={state} elapsedMs={snapshot.elapsedMs} fontSize={sizes.timeFontSize} />,
+  );
+  const tag = tagShown
+    ? part(<RouteTag codename={snapshot.activeCodename} fontSize={sizes.statusUnit} />)
+    : null;
+  const button = part(<ConnectButton state={state} size={sizes.buttonSize} onPress={props.onToggle} />);
+  const message = part(<MessageArea snapshot={snapshot} strings={strings} onReconnect={props.onReconnect} />);
 
   if (sizes.tall) {
     return (

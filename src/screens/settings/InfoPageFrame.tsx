@@ -1,5 +1,6 @@
 import { IonContent, IonPage, NavContext } from '@ionic/react';
 import { useContext, type ReactNode } from 'react';
+import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { useStrings } from '../../app/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
@@ -36,7 +37,10 @@ export function InfoPageFrame(props: {
           </button>
           <h1 className={`vt-page-title vt-page-title-${props.topBar}`}>{props.title}</h1>
         </header>
-        <IonContent className="vt-page-content">{props.children}</IonContent>
+        <IonContent className="vt-page-content">
+          {/* A fault in the body leaves the bar and its back control working. */}
+          <ErrorBoundary>{props.children}</ErrorBoundary>
+        </IonContent>
       </div>
     </IonPage>
   );

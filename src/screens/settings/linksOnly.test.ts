@@ -59,8 +59,12 @@ describe('the URL opener sees only the three fixed addresses', () => {
   });
 
   it('no other code reaches an opener: one caller of the adapter, one user of the system launcher', () => {
-    // Calls with an argument of open/canOpen (a menu's open() takes none).
-    expect(filesMatching(/\.(open|canOpen)\(\s*[^)\s]/)).toEqual(['screens/settings/links.ts']);
+    // Calls with an argument of open/canOpen (a menu's open() takes none); the adapter itself is the web
+    // build's system opener.
+    expect(filesMatching(/\.(open|canOpen)\(\s*[^)\s]/)).toEqual([
+      'platform/urlOpener.ts',
+      'screens/settings/links.ts',
+    ]);
     expect(filesMatching(/@capacitor\/app-launcher/)).toEqual(['platform/urlOpener.ts']);
     expect(filesMatching(/platform\/urlOpener['"]/)).toEqual([
       'screens/settings/links.ts',
