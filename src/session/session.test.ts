@@ -169,9 +169,6 @@ describe('connectionState transitions and their timers', () => {
   });
 
   describe.each([1006, 2002, 2004, 2005, 2007])('event %i', (code) => {
-    // 1006 leaves the reassurance timer to stop at its next tick.
-    const leftWhileConnecting = code === 1006 ? ['reassurance'] : [];
-
     it('connecting → disconnected, with every connecting timer stopped', async () => {
       const rig = await connecting();
       await rig.advance(1000);
@@ -184,7 +181,7 @@ describe('connectionState transitions and their timers', () => {
         statusLine: '',
         blockedByKillSwitch: code === 2007,
       });
-      expect(rig.running()).toEqual(leftWhileConnecting);
+      expect(rig.running()).toEqual([]);
       await rig.advance(8000);
       expect(rig.running()).toEqual([]);
       expect(rig.snap().statusLine).toBe('');
@@ -212,7 +209,7 @@ describe('connectionState transitions and their timers', () => {
       connectionState: 'disconnected',
       connectProgress: 0,
     });
-    expect(rig.running()).toEqual(['reassurance']);
+    expect(rig.running()).toEqual([]);
     // The connect's reply is stale now and changes nothing.
     rig.channel.settle('connect', { value: true });
     await rig.advance(8000);
@@ -266,8 +263,8 @@ describe('connectionState transitions and their timers', () => {
     const rig = await startRig({ outcomes: { connect: { fail: new Error('boom') } } });
     await expect(rig.session.toggleConnection()).resolves.toBeUndefined();
     expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
-    // The hold of "Connecting..." runs out by itself; reassurance stops at its next tick.
-    expect(rig.running()).toEqual(['reassurance', 'statusHold']);
+    // The ended attempt leaves no hold and no reassurance waiting for a tick.
+    expect(rig.running()).toEqual([]);
     await rig.advance(8000);
     expect(rig.running()).toEqual([]);
     expect(rig.messages).toEqual([]);

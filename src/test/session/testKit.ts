@@ -14,6 +14,7 @@ const TIMER_NAMES: Readonly<Record<number, string>> = {
   400: 'progress',
   8000: 'reassurance',
   850: 'statusHold',
+  10_000: 'disconnectCheck',
 };
 
 /** A clock on Vitest's fake timers that also knows which of the session's timers are running. */
