@@ -318,6 +318,8 @@ export class ConnectionSession implements ConnectionSessionApi {
     const mine = ++this.userIntent;
     this.freshness += 1;
     this.rebuild({ connectionState: 'connecting', connectProgress: 0, statusLine: '', activeCodename: '' });
+    // A retry can start from a connected screen: its clock has nothing more to count.
+    this.stopElapsed();
     this.restartProgress();
     this.restartReassurance();
 
@@ -336,6 +338,8 @@ export class ConnectionSession implements ConnectionSessionApi {
       this.stopProgress();
       this.stopReassurance();
       this.stopStatusHold();
+      // The service may have said "connected" meanwhile; the screen now says otherwise, so no clock runs.
+      this.stopElapsed();
       if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
       return;
     }

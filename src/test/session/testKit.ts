@@ -128,3 +128,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   }
   return rig;
 }
+
+// Tests above the session script the channel through the rig without reaching into the tunnel layer.
+export type { ChannelOutcome, HistoryEntry, SettledOutcome } from '../tunnel/testing';
+export type { TunnelMethod } from '../../tunnel/channel';
