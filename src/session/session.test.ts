@@ -889,6 +889,13 @@ describe('small things from the service', () => {
     expect(rig.messages).toEqual([]);
   });
 
+  it('a 1 MB failure text gives the plain generic sentence', async () => {
+    const rig = await connecting();
+    await rig.emit(2005, 'no route '.repeat(120_000));
+    await rig.advance(FRAME_MS);
+    expect(rig.messages.map((m) => m.text)).toEqual(['Connection failed. Please try again.']);
+  });
+
   it('choosing iran, a group, then auto: the next connect clears the subset on the service first', async () => {
     const rig = await startRig();
     rig.session.chooseTransport('iran');
