@@ -169,9 +169,6 @@ describe('connectionState transitions and their timers', () => {
   });
 
   describe.each([1006, 2002, 2004, 2005, 2007])('event %i', (code) => {
-    // 1006 leaves the reassurance timer to stop at its next tick.
-    const leftWhileConnecting = code === 1006 ? ['reassurance'] : [];
-
     it('connecting → disconnected, with every connecting timer stopped', async () => {
       const rig = await connecting();
       await rig.advance(1000);
@@ -184,7 +181,7 @@ describe('connectionState transitions and their timers', () => {
         statusLine: '',
         blockedByKillSwitch: code === 2007,
       });
-      expect(rig.running()).toEqual(leftWhileConnecting);
+      expect(rig.running()).toEqual([]);
       await rig.advance(8000);
       expect(rig.running()).toEqual([]);
       expect(rig.snap().statusLine).toBe('');
@@ -212,7 +209,7 @@ describe('connectionState transitions and their timers', () => {
       connectionState: 'disconnected',
       connectProgress: 0,
     });
-    expect(rig.running()).toEqual(['reassurance']);
+    expect(rig.running()).toEqual([]);
     // The connect's reply is stale now and changes nothing.
     rig.channel.settle('connect', { value: true });
     await rig.advance(8000);
@@ -266,8 +263,8 @@ describe('connectionState transitions and their timers', () => {
     const rig = await startRig({ outcomes: { connect: { fail: new Error('boom') } } });
     await expect(rig.session.toggleConnection()).resolves.toBeUndefined();
     expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
-    // The hold of "Connecting..." runs out by itself; reassurance stops at its next tick.
-    expect(rig.running()).toEqual(['reassurance', 'statusHold']);
+    // The ended attempt leaves no hold and no reassurance waiting for a tick.
+    expect(rig.running()).toEqual([]);
     await rig.advance(8000);
     expect(rig.running()).toEqual([]);
     expect(rig.messages).toEqual([]);
@@ -689,5 +686,239 @@ describe('dispose', () => {
     await early.advance(100);
     expect(early.channel.calls.map((c) => c.method)).toEqual(['serverList']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a re-check overtaken by a newer operation', () => {
+  // The re-check waits on one of its three questions while the user acts; its late answer must change nothing.
+  it.each([
+    ['isRunning', { value: true }, 'a disconnect', 'disconnected'],
+    ['connectedSinceMs', { value: 1 }, 'a disconnect', 'disconnected'],
+    ['getActiveTransport', { value: { codename: 'River', tier: 1011 } }, 'a disconnect', 'disconnected'],
+    ['isRunning', { value: false }, 'a connect', 'connected'],
+    ['isRunning', { value: true }, 'a connect', 'connected'],
+  ] as const)(
+    'a late answer to %s (%j) after %s leaves the session %s',
+    async (question, answer, _operation, expected) => {
+      const rig = expected === 'disconnected' ? await connected() : await startRig();
+      rig.channel.respond('isRunning', { value: true }).respond(question, 'pending');
+      rig.lifecycle.resume();
+      await rig.flush();
+      await rig.session.toggleConnection();
+      expect(rig.snap().connectionState).toBe(expected);
+      const before = rig.snap();
+      rig.channel.settle(question, answer);
+      await rig.flush();
+      expect(rig.snap()).toBe(before);
+      expect(rig.running()).toEqual(expected === 'connected' ? ['elapsed'] : []);
+    },
+  );
+
+  it('an event that says the tunnel went down overtakes the re-check under way', async () => {
+    const rig = await connected();
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    await rig.emit(1006, 'Disconnected');
+    rig.channel.settle('isRunning', { value: true });
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('disconnected');
+  });
+
+  it('of two returns to the foreground, only the newer one’s answer counts', async () => {
+    const rig = await startRig({ outcomes: { isRunning: 'pending' } });
+    rig.lifecycle.resume();
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.channel.settle('isRunning', { value: false }, 'newest');
+    rig.channel.settle('isRunning', { value: true }, 'oldest');
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('disconnected');
+  });
+});
+
+describe('a re-check that finds the tunnel running after a kill-switch block', () => {
+  it('ends the block as a connected event does: the connected summary, not the banner', async () => {
+    const rig = await connecting();
+    await rig.emit(2007, 'blocked');
+    expect(rig.snap().blockedByKillSwitch).toBe(true);
+    rig.channel.respond('isRunning', { value: true }).respond('getActiveTransport', {
+      value: { codename: 'Nova', tier: 1010 },
+    });
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', blockedByKillSwitch: false });
+  });
+
+  it('a re-check that finds it down keeps the banner', async () => {
+    const rig = await connecting();
+    await rig.emit(2007, 'blocked');
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', blockedByKillSwitch: true });
+  });
+});
+
+describe('a disconnect the service does not answer', () => {
+  async function disconnecting(): Promise<Rig> {
+    const rig = await connected();
+    rig.channel.respond('disconnect', 'pending');
+    void rig.session.toggleConnection();
+    await rig.flush();
+    expect(rig.snap().disconnecting).toBe(true);
+    return rig;
+  }
+
+  it('ignores further taps and retries while it is under way', async () => {
+    const rig = await disconnecting();
+    for (let i = 0; i < 5; i += 1) void rig.session.toggleConnection();
+    void rig.session.retryAfterKillSwitchBlock();
+    await rig.flush();
+    expect(rig.calls('disconnect')).toHaveLength(1);
+    expect(rig.calls('connect')).toHaveLength(1);
+    expect(rig.snap()).toMatchObject({ disconnecting: true, connectionState: 'connected' });
+  });
+
+  it.each([
+    ['down', { value: false }, { connectionState: 'disconnected', activeTier: 0 }, []],
+    ['down (no service)', 'missing', { connectionState: 'disconnected' }, []],
+    ['running', { value: true }, { connectionState: 'connected', elapsedMs: 4000 }, ['elapsed']],
+  ] as const)(
+    'after 10 s asks whether the tunnel runs and shows what the service says: %s',
+    async (_name, answer, shows, timers) => {
+      const rig = await disconnecting();
+      rig.channel.respond('isRunning', answer).respond('connectedSinceMs', { value: Date.now() + 6000 });
+      await rig.advance(9999);
+      expect(rig.calls('isRunning')).toHaveLength(0);
+      await rig.advance(1);
+      expect(rig.calls('isRunning')).toHaveLength(1);
+      expect(rig.snap()).toMatchObject({ disconnecting: false, ...shows });
+      expect(rig.running()).toEqual(timers);
+    },
+  );
+
+  it('asks again when the answer gets overtaken, and waits quietly while the service says nothing', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', 'pending');
+    await rig.advance(10_000);
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.channel.settle('isRunning', { value: false }, 'oldest');
+    await rig.flush();
+    // The return's own re-check has not answered: the disconnect still waits, and asks again later.
+    expect(rig.snap().disconnecting).toBe(true);
+    expect(rig.running()).toEqual(['disconnectCheck', 'elapsed']);
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(3);
+    await rig.advance(60_000);
+    expect(rig.calls('isRunning')).toHaveLength(3);
+    expect(rig.running()).toEqual(['elapsed']);
+    rig.channel.settle('isRunning', { value: false }, 'newest');
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('its answer, arriving after a newer connect started, leaves that connect alone', async () => {
+    const rig = await disconnecting();
+    await rig.advance(10_000);
+    expect(rig.snap().connectionState).toBe('disconnected');
+    rig.channel.respond('connect', 'pending');
+    void rig.session.toggleConnection();
+    await rig.flush();
+    rig.channel.settle('disconnect', { value: null });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connecting', disconnecting: false });
+    expect(rig.running()).toEqual(['progress', 'reassurance', 'statusHold']);
+  });
+
+  it('an answer in time ends it with no check left', async () => {
+    const rig = await disconnecting();
+    await rig.advance(3000);
+    rig.channel.settle('disconnect', { value: null });
+    await rig.flush();
+    expect(rig.running()).toEqual([]);
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(0);
+  });
+});
+
+describe('the status line keeps up with the service', () => {
+  it('when lines pile up the oldest waiting ones go: the newest is shown within three holds', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    for (let i = 1; i <= 50; i += 1) rig.channel.emit({ code: 1001, message: `Step ${i}` });
+    await rig.flush();
+    const shown: string[] = [rig.snap().statusLine];
+    for (let i = 0; i < 4; i += 1) {
+      await rig.advance(850);
+      shown.push(rig.snap().statusLine);
+    }
+    expect(shown).toEqual(['Step 1', 'Step 48', 'Step 49', 'Step 50', 'Step 50']);
+  });
+
+  it('a 10 MB line reaches the screen cut to a few hundred characters', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    await rig.emit(1001, 'Scanning '.repeat(1_200_000));
+    expect(rig.snap().statusLine.length).toBeGreaterThan(0);
+    expect(rig.snap().statusLine.length).toBeLessThanOrEqual(300);
+  });
+
+  it('status lines outside a connect, or once the user disconnects, wait for nothing', async () => {
+    const rig = await startRig();
+    await rig.emit(1001, 'Scanning routes');
+    expect(rig.snap().statusLine).toBe('');
+    expect(rig.running()).toEqual([]);
+    await connecting(rig);
+    await rig.advance(900);
+    rig.channel.respond('disconnect', 'pending');
+    void rig.session.toggleConnection();
+    await rig.emit(1001, 'Scanning routes');
+    expect(rig.snap()).toMatchObject({ disconnecting: true, statusLine: '' });
+    expect(rig.running()).not.toContain('statusHold');
+  });
+});
+
+describe('small things from the service', () => {
+  it.each(['', '   ', '\t\n '])('a failure text of only blanks (%j) shows no bar', async (text) => {
+    const rig = await connecting();
+    await rig.emit(2002, text);
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('a 1 MB failure text gives the plain generic sentence', async () => {
+    const rig = await connecting();
+    await rig.emit(2005, 'no route '.repeat(120_000));
+    await rig.advance(FRAME_MS);
+    expect(rig.messages.map((m) => m.text)).toEqual(['Connection failed. Please try again.']);
+  });
+
+  it('choosing iran, a group, then auto: the next connect clears the subset on the service first', async () => {
+    const rig = await startRig();
+    rig.session.chooseTransport('iran');
+    rig.session.chooseDesertGroup('A');
+    rig.session.chooseTransport('auto');
+    rig.channel.clearCalls();
+    await rig.session.toggleConnection();
+    const sent = rig.channel.calls.map((c) => [c.method, c.args]);
+    expect(sent.filter(([m]) => m === 'setDesertFleetSubset' || m === 'connect')).toEqual([
+      ['setDesertFleetSubset', { csv: '' }],
+      ['connect', { transport: 'auto', devMode: false, server: '' }],
+    ]);
+    // Once cleared, a further connect has nothing to clear.
+    await rig.session.toggleConnection();
+    rig.channel.clearCalls();
+    await rig.session.toggleConnection();
+    expect(rig.calls('setDesertFleetSubset')).toEqual([]);
+  });
+
+  it('a kill switch set from the settings while the start still reads the store is not undone', async () => {
+    const rig = await startRig({ settleStart: false, stored: { kill_switch: 'true' } });
+    void rig.session.setKillSwitch(false);
+    await rig.advance(FRAME_MS);
+    expect(rig.calls('setKillSwitch')).toEqual([{ enabled: false }]);
   });
 });

@@ -43,6 +43,13 @@ export const ELAPSED_TICK_MS = 1000;
 export const PROGRESS_TICK_MS = 400;
 export const REASSURANCE_TICK_MS = 8000;
 export const STATUS_HOLD_MS = 850;
+/**
+ * Lines waiting behind the one held: when more pile up the oldest go, so the line shown is never more than
+ * this many holds behind the newest.
+ */
+export const STATUS_QUEUE_MAX = 3;
+/** A disconnect the service has not answered by then makes the session ask whether the tunnel runs. */
+export const DISCONNECT_ANSWER_MS = 10_000;
 /** The progress bar fills in five minutes and waits at 97 % for the connected event. */
 export const PROGRESS_FULL_MS = 300_000;
 export const PROGRESS_CEILING = 0.97;
@@ -50,6 +57,8 @@ export const PROGRESS_CEILING = 0.97;
 const STATUS_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1008, 1009]);
 const TIER_CODES: ReadonlySet<number> = new Set([1010, 1011, 1012]);
 const FAILURE_CODES: ReadonlySet<number> = new Set([2002, 2004, 2005]);
+/** The codes by which the service says whether the tunnel is up: newer news than any answer still awaited. */
+const STATE_CODES: ReadonlySet<number> = new Set([1004, 1006, 2002, 2004, 2005, 2007]);
 
 type Patch = { -readonly [K in keyof SessionSnapshot]?: SessionSnapshot[K] };
 
@@ -85,6 +94,14 @@ export class ConnectionSession implements ConnectionSessionApi {
    * started leaves the state to the newer operation.
    */
   private userIntent = 0;
+  /**
+   * Raised by every user operation, every re-check of the service and every event that says whether the tunnel
+   * is up. A re-check whose answer finds it moved has been overtaken and changes nothing.
+   */
+  private freshness = 0;
+  private disconnectTimer: TimerHandle | null = null;
+  /** Once the settings have told the service, the start's restore of the stored value has nothing to add. */
+  private killSwitchSetBySettings = false;
 
   private readonly unregisterLifecycle: () => void;
   private readonly eventSubscription: () => void;
@@ -136,6 +153,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.stopReassurance();
     this.stopProgress();
     this.stopStatusHold();
+    this.stopDisconnectCheck();
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
     this.eventSubscription();
@@ -145,13 +163,14 @@ export class ConnectionSession implements ConnectionSessionApi {
   };
 
   readonly toggleConnection = async (): Promise<void> => {
-    if (!this.shown) return;
+    // While a disconnect is under way a further tap has nothing to add.
+    if (!this.shown || this.snapshot.disconnecting) return;
     if (this.snapshot.connectionState === 'disconnected') await this.connect();
     else await this.disconnect();
   };
 
   readonly retryAfterKillSwitchBlock = async (): Promise<void> => {
-    if (!this.shown) return;
+    if (!this.shown || this.snapshot.disconnecting) return;
     this.rebuild({ blockedByKillSwitch: false, connectionState: 'disconnected' });
     await this.toggleConnection();
   };
@@ -200,6 +219,7 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   readonly setKillSwitch = async (enabled: boolean): Promise<void> => {
     if (!this.shown) return;
+    this.killSwitchSetBySettings = true;
     await this.bridge.setKillSwitch(enabled, 'settings').catch(noop);
   };
 
@@ -213,32 +233,19 @@ export class ConnectionSession implements ConnectionSessionApi {
     await this.bridge.openVpnSettings().catch(noop);
   };
 
-  /** Re-reads the service's state; run after the first frame and on every return to the foreground. */
+  /**
+   * Re-reads the service's state; run after the first frame and on every return to the foreground. An answer
+   * that arrives after a newer operation, re-check or state event has started is dropped.
+   */
   readonly syncWithService = async (): Promise<void> => {
     if (!this.shown) return;
+    const mine = ++this.freshness;
+    const current = () => this.shown && mine === this.freshness;
     try {
       const running = await this.bridge.isRunning();
-      if (!this.shown) return;
+      if (!current()) return;
       if (running) {
-        const since = await this.bridge.connectedSinceMs();
-        if (!this.shown) return;
-        const active = await this.bridge.activeTransport();
-        if (!this.shown) return;
-        // A moment in the future (a clock changed on the device) counts as just now.
-        const elapsed = since === null ? 0 : wholeSeconds(Math.max(0, this.clock.now() - since));
-        // The connecting timers and lines have no more business once the tunnel is known to run.
-        this.stopProgress();
-        this.stopReassurance();
-        this.stopStatusHold();
-        this.rebuild({
-          connectionState: 'connected',
-          elapsedMs: elapsed,
-          activeCodename: active.codename,
-          activeTier: active.tier,
-          connectProgress: 1,
-          statusLine: '',
-        });
-        this.restartElapsed();
+        await this.showRunning(current, false);
       } else if (this.snapshot.connectionState === 'connected') {
         this.stopElapsed();
         this.rebuild({ connectionState: 'disconnected', elapsedMs: 0, activeCodename: '', activeTier: 0 });
@@ -247,6 +254,36 @@ export class ConnectionSession implements ConnectionSessionApi {
       // The service could not be asked: what is shown stays as it was.
     }
   };
+
+  /** The service says the tunnel runs: reads since when and on which route, then shows it connected. */
+  private async showRunning(current: () => boolean, endsDisconnect: boolean): Promise<void> {
+    const since = await this.bridge.connectedSinceMs();
+    if (!current()) return;
+    const active = await this.bridge.activeTransport();
+    if (!current()) return;
+    // A moment in the future (a clock changed on the device) counts as just now.
+    const elapsed = since === null ? 0 : wholeSeconds(Math.max(0, this.clock.now() - since));
+    // The connecting timers and lines have no more business once the tunnel is known to run.
+    this.stopProgress();
+    this.stopReassurance();
+    this.stopStatusHold();
+    const patch: Patch = {
+      connectionState: 'connected',
+      elapsedMs: elapsed,
+      activeCodename: active.codename,
+      activeTier: active.tier,
+      connectProgress: 1,
+      statusLine: '',
+      // A running tunnel is the news a kill-switch block waits for, as a connected event is.
+      blockedByKillSwitch: false,
+    };
+    if (endsDisconnect) {
+      this.stopDisconnectCheck();
+      patch.disconnecting = false;
+    }
+    this.rebuild(patch);
+    this.restartElapsed();
+  }
 
   // ---- start ----
 
@@ -271,7 +308,7 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   private async restoreKillSwitch(): Promise<void> {
     if ((await this.prefs.getBool(PrefKey.killSwitch)) !== true) return;
-    if (!this.shown) return;
+    if (!this.shown || this.killSwitchSetBySettings) return;
     await this.bridge.setKillSwitch(true, 'start');
   }
 
@@ -279,7 +316,10 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   private async connect(): Promise<void> {
     const mine = ++this.userIntent;
+    this.freshness += 1;
     this.rebuild({ connectionState: 'connecting', connectProgress: 0, statusLine: '', activeCodename: '' });
+    // A retry can start from a connected screen: its clock has nothing more to count.
+    this.stopElapsed();
     this.restartProgress();
     this.restartReassurance();
 
@@ -296,6 +336,10 @@ export class ConnectionSession implements ConnectionSessionApi {
       // Neither a refusal of the service nor a missing one: the attempt ends quietly.
       if (mine !== this.userIntent) return;
       this.stopProgress();
+      this.stopReassurance();
+      this.stopStatusHold();
+      // The service may have said "connected" meanwhile; the screen now says otherwise, so no clock runs.
+      this.stopElapsed();
       if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
       return;
     }
@@ -306,15 +350,25 @@ export class ConnectionSession implements ConnectionSessionApi {
   }
 
   private async disconnect(): Promise<void> {
-    ++this.userIntent;
+    const mine = ++this.userIntent;
+    this.freshness += 1;
     if (this.shown) this.rebuild({ disconnecting: true, statusLine: '' });
+    this.armDisconnectCheck(mine);
     try {
       await this.bridge.disconnect();
     } catch {
       // The bridge could not tell how it went; the session still ends up disconnected.
     }
+    // Only a disconnect ended early by a check can be overtaken: the newer operation has the screen now.
+    if (mine !== this.userIntent) return;
+    this.endDisconnected();
+  }
+
+  private endDisconnected(): void {
+    this.stopDisconnectCheck();
     this.stopElapsed();
     this.stopProgress();
+    this.stopReassurance();
     this.stopStatusHold();
     if (this.shown) {
       this.rebuild({
@@ -326,6 +380,51 @@ export class ConnectionSession implements ConnectionSessionApi {
         statusLine: '',
       });
     }
+  }
+
+  private armDisconnectCheck(mine: number): void {
+    this.stopDisconnectCheck();
+    this.disconnectTimer = this.clock.setTimeout(() => {
+      this.disconnectTimer = null;
+      void this.checkUnansweredDisconnect(mine);
+    }, DISCONNECT_ANSWER_MS);
+  }
+
+  private stopDisconnectCheck(): void {
+    if (this.disconnectTimer === null) return;
+    this.clock.clearTimeout(this.disconnectTimer);
+    this.disconnectTimer = null;
+  }
+
+  /** The service has not answered the disconnect: what it says about the tunnel ends the wait. */
+  private async checkUnansweredDisconnect(mine: number): Promise<void> {
+    const waiting = () => this.shown && mine === this.userIntent && this.snapshot.disconnecting;
+    if (!waiting()) return;
+    const asked = this.freshness;
+    const current = () => waiting() && asked === this.freshness;
+    let running: boolean;
+    try {
+      running = await this.bridge.isRunning();
+    } catch {
+      if (waiting()) this.armDisconnectCheck(mine);
+      return;
+    }
+    if (!current()) {
+      // Overtaken by newer news while the disconnect still waits: ask again later.
+      if (waiting()) this.armDisconnectCheck(mine);
+      return;
+    }
+    if (!running) {
+      this.endDisconnected();
+      return;
+    }
+    try {
+      await this.showRunning(current, true);
+    } catch {
+      if (waiting()) this.armDisconnectCheck(mine);
+      return;
+    }
+    if (waiting()) this.armDisconnectCheck(mine);
   }
 
   // ---- events ----
@@ -341,11 +440,13 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   private handleEvent(code: number, message: string): void {
     const state: VpnConnectionState = this.snapshot.connectionState;
+    if (STATE_CODES.has(code)) this.freshness += 1;
     let bar: TransientMessageKind | null = null;
     let failureText = '';
 
     if (code === 1006) {
       this.stopProgress();
+      this.stopReassurance();
       this.stopStatusHold();
       this.stopElapsed();
       this.rebuild({
@@ -387,7 +488,8 @@ export class ConnectionSession implements ConnectionSessionApi {
           statusLine: '',
         } satisfies Patch);
         if (code === 2007) patch.blockedByKillSwitch = true;
-        else if (message !== '') failureText = failureMessage(message, this.language === 'fa');
+        // A text of only blanks says as little as an empty one.
+        else if (message.trim() !== '') failureText = failureMessage(message, this.language === 'fa');
       } else if (TIER_CODES.has(code)) {
         if (state !== 'connected') patch.activeTier = code;
       } else if (code === 1013) {
@@ -399,7 +501,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     }
 
     if (bar !== null) this.showMessage(bar);
-    if (failureText !== '') {
+    if (failureText.trim() !== '') {
       const text = failureText;
       this.whenFrameDrawn(() => this.emit(failureBar(text)));
     }
@@ -410,7 +512,9 @@ export class ConnectionSession implements ConnectionSessionApi {
       STATUS_CODES.has(code) &&
       message !== '' &&
       !isServerDetail(message) &&
-      this.snapshot.connectionState !== 'connected'
+      // The line shows only while connecting; outside it, or once the user disconnects, it would wait unseen.
+      this.snapshot.connectionState === 'connecting' &&
+      !this.snapshot.disconnecting
     ) {
       this.putStatusLine(rewriteStatus(message, this.language));
     }
@@ -422,6 +526,8 @@ export class ConnectionSession implements ConnectionSessionApi {
     if (text === this.snapshot.statusLine) return;
     if (this.statusQueue.length > 0 && this.statusQueue[this.statusQueue.length - 1] === text) return;
     this.statusQueue.push(text);
+    if (this.statusQueue.length > STATUS_QUEUE_MAX)
+      this.statusQueue.splice(0, this.statusQueue.length - STATUS_QUEUE_MAX);
     if (this.statusHoldTimer === null) this.showNextLine();
   }
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_NOT_LOADED, CONNECT_FAILED, DISCONNECT_FAILED, TunnelBridge } from './bridge';
+import {
+  BRIDGE_NOT_LOADED,
+  clipServiceText,
+  CONNECT_FAILED,
+  DISCONNECT_FAILED,
+  SERVICE_TEXT_MAX,
+  TunnelBridge,
+} from './bridge';
 import { scriptedTunnelChannel, type ChannelOutcome, type SettledOutcome } from '../test/tunnel/testing';
 import type { TunnelEvent } from './types';
 
@@ -461,5 +468,104 @@ describe('events', () => {
     await expect(connecting).resolves.toBeUndefined();
     await settle();
     expect(events).toEqual([]);
+  });
+});
+
+describe('texts from the service', () => {
+  const long = 'x'.repeat(10_000_000);
+  it.each<[string, (r: ReturnType<typeof rig>) => Promise<string>]>([
+    [
+      'an event message',
+      async ({ channel, events }) => {
+        channel.emit({ code: 1001, message: long });
+        await settle();
+        return events[0]!.message;
+      },
+    ],
+    [
+      'a refusal of connect',
+      async ({ bridge, channel, events }) => {
+        channel.respond('connect', { error: long });
+        await bridge.connect();
+        await settle();
+        return events[1]!.message;
+      },
+    ],
+    [
+      'a refusal of disconnect',
+      async ({ bridge, channel, events }) => {
+        channel.respond('disconnect', { error: long });
+        await bridge.disconnect();
+        await settle();
+        return events[0]!.message;
+      },
+    ],
+    [
+      'the active codename',
+      async ({ bridge, channel }) => {
+        channel.respond('getActiveTransport', { value: { codename: long, tier: 1 } });
+        return (await bridge.activeTransport()).codename;
+      },
+    ],
+  ])('%s is cut to SERVICE_TEXT_MAX characters', async (_, read) => {
+    expect(await read(rig())).toBe('x'.repeat(SERVICE_TEXT_MAX));
+  });
+
+  it.each([
+    ['short', 'short'],
+    [
+      'a pair across the cut is kept whole',
+      'a'.repeat(SERVICE_TEXT_MAX - 1) + '😀b',
+      'a'.repeat(SERVICE_TEXT_MAX - 1),
+    ],
+    ['exactly the limit', 'a'.repeat(SERVICE_TEXT_MAX)],
+  ])('clipServiceText: %s', (_, text, expected = text) => {
+    expect(clipServiceText(text)).toBe(expected);
+  });
+
+  it('the server list drops blank labels and repeats (the first stays), and cuts long ones', async () => {
+    const { bridge } = rig({
+      serverList: { value: JSON.stringify(['', 'ams-1', '  ', 'fra-2', 'ams-1', 'y'.repeat(400)]) },
+    });
+    expect((await bridge.serverList()).map((e) => e.label)).toEqual([
+      '',
+      'ams-1',
+      'fra-2',
+      'y'.repeat(SERVICE_TEXT_MAX),
+    ]);
+  });
+});
+
+describe('a group subset left on the service', () => {
+  it.each<[string, string, Parameters<TunnelBridge['setTransport']>[0], string[]]>([
+    ['a group chosen, then a connect on auto', 'nbg1-1,t4v-1,ovh-1,ovh-5', 'auto', ['']],
+    ['a group chosen, then a connect on iran', 'nbg1-1,t4v-1,ovh-1,ovh-5', 'iran', []],
+    ['no group left, a connect on auto', '', 'auto', []],
+  ])('%s: clears %j as needed', (_, subset, transport, cleared) => {
+    const { bridge, channel } = rig();
+    void bridge.setGroupSubset(subset);
+    channel.clearCalls();
+    bridge.setTransport(transport);
+    expect(channel.callsOf('setDesertFleetSubset').map((a) => a.csv)).toEqual(cleared);
+  });
+});
+
+describe('a disconnect overtaken by a connect', () => {
+  it.each<[string, SettledOutcome]>([
+    ['success', { value: null }],
+    ['a platform error', { error: 'late' }],
+    ['a missing handler', 'missing'],
+  ])('its late %s publishes nothing and leaves the status to the connect', async (_, late) => {
+    const { bridge, channel, events } = rig({ disconnect: 'pending', connect: 'pending' });
+    const disconnecting = bridge.disconnect();
+    const connecting = bridge.connect();
+    channel.settle('disconnect', late);
+    await disconnecting;
+    await settle();
+    expect(bridge.status).toBe('connecting');
+    channel.settle('connect', { value: true });
+    await connecting;
+    await settle();
+    expect(events.map((e) => e.code)).toEqual([1002, 1004]);
   });
 });

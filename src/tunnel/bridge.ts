@@ -16,6 +16,21 @@ export const STATUS_OF_CODE: ReadonlyMap<number, TunnelStatus> = new Map<number,
   [2008, 'degraded'],
 ]);
 
+/**
+ * The most characters of a text from the service that go further: a line or a bar shows far fewer, and a
+ * megabyte-long message must not cost the main thread seconds of work downstream.
+ */
+export const SERVICE_TEXT_MAX = 300;
+
+/** Cuts a text from the service to `SERVICE_TEXT_MAX`, never through the middle of a surrogate pair. */
+export function clipServiceText(text: string): string {
+  if (text.length <= SERVICE_TEXT_MAX) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(SERVICE_TEXT_MAX - 1))
+    ? SERVICE_TEXT_MAX - 1
+    : SERVICE_TEXT_MAX;
+  return text.slice(0, end);
+}
+
 export const ANY_SERVER: ServerEntry = Object.freeze({ label: '', shown: 'ANY' });
 const ANY_ONLY: readonly ServerEntry[] = Object.freeze([ANY_SERVER]);
 
@@ -38,10 +53,13 @@ export function parseNativeEvent(value: unknown): TunnelEvent | null {
   const code = value['code'] ?? 0;
   const message = value['message'] ?? '';
   if (typeof code !== 'number' || !Number.isInteger(code) || typeof message !== 'string') return null;
-  return { code, message };
+  return { code, message: clipServiceText(message) };
 }
 
-/** Parses the server list reply: a JSON array of label texts. Null on any fault. */
+/**
+ * Parses the server list reply: a JSON array of label texts. Null on any fault. Blank labels and repeats are
+ * dropped (the first stays): they would give a blank chip and two chips of one id.
+ */
 export function parseServerList(reply: unknown): readonly ServerEntry[] | null {
   if (typeof reply !== 'string') return null;
   let parsed: unknown;
@@ -51,10 +69,15 @@ export function parseServerList(reply: unknown): readonly ServerEntry[] | null {
     return null;
   }
   if (!Array.isArray(parsed) || !parsed.every((label) => typeof label === 'string')) return null;
-  return Object.freeze([
-    ANY_SERVER,
-    ...parsed.map((label: string) => Object.freeze({ label, shown: label })),
-  ]);
+  const seen = new Set<string>();
+  const entries: ServerEntry[] = [ANY_SERVER];
+  for (const raw of parsed as string[]) {
+    const label = clipServiceText(raw);
+    if (label.trim() === '' || seen.has(label)) continue;
+    seen.add(label);
+    entries.push(Object.freeze({ label, shown: label }));
+  }
+  return Object.freeze(entries);
 }
 
 // The first outcome of the server list is kept for the run, per channel, so a new bridge on the same
@@ -72,6 +95,10 @@ export class TunnelBridge {
   private currentStatus: TunnelStatus = 'disconnected';
   private currentTransport: TransportMode = 'auto';
   private attemptCount = 0;
+  /** The attempt of the newest connect; a disconnect older than it has nothing more to say. */
+  private connectAttempt = 0;
+  /** The last group subset sent to the service this run (the session's start sends ""). */
+  private subsetOnService = '';
   private disposed = false;
 
   constructor(channel: TunnelChannel) {
@@ -109,11 +136,14 @@ export class TunnelBridge {
     return this.attemptCount;
   }
 
-  /** Leaving `iran` clears the group subset on the service (not awaited; its failures go nowhere). */
+  /**
+   * Leaving `iran` clears the group subset on the service (not awaited; its failures go nowhere). The bridge
+   * hears the transport only at connect, so a subset left from a group chosen since counts as leaving too.
+   */
   setTransport(value: TransportMode): void {
     const previous = this.currentTransport;
     this.currentTransport = value;
-    if (previous === 'iran' && value !== 'iran') {
+    if (value !== 'iran' && (previous === 'iran' || this.subsetOnService !== '')) {
       this.setGroupSubset('').catch(() => undefined);
     }
   }
@@ -141,6 +171,7 @@ export class TunnelBridge {
 
   async connect(): Promise<void> {
     const mine = ++this.attemptCount;
+    this.connectAttempt = mine;
     this.currentStatus = 'connecting';
     this.publish(1002, 'Connecting...');
     let reply: unknown;
@@ -152,7 +183,7 @@ export class TunnelBridge {
       });
     } catch (error) {
       if (error instanceof PlatformError) {
-        this.fail(mine, error.nativeMessage ?? CONNECT_FAILED);
+        this.fail(mine, clipServiceText(error.nativeMessage ?? CONNECT_FAILED));
         return;
       }
       if (error instanceof MissingHandlerError) {
@@ -176,19 +207,25 @@ export class TunnelBridge {
     this.publish(2002, message);
   }
 
-  /** Makes any connect still waiting stale; every disconnect publishes its own outcome. */
+  /**
+   * Makes any connect still waiting stale. Every disconnect publishes its own outcome, unless a connect
+   * started after it: a late "Disconnected" must not undo the newer attempt.
+   */
   async disconnect(): Promise<void> {
-    ++this.attemptCount;
+    const mine = ++this.attemptCount;
+    const stale = () => this.connectAttempt > mine;
     try {
       await this.channel.invoke('disconnect');
     } catch (error) {
       if (error instanceof PlatformError) {
+        if (stale()) return;
         this.currentStatus = 'error';
-        this.publish(2002, error.nativeMessage ?? DISCONNECT_FAILED);
+        this.publish(2002, clipServiceText(error.nativeMessage ?? DISCONNECT_FAILED));
         return;
       }
       if (!(error instanceof MissingHandlerError)) throw error;
     }
+    if (stale()) return;
     this.currentStatus = 'disconnected';
     this.publish(1006, 'Disconnected');
   }
@@ -217,7 +254,7 @@ export class TunnelBridge {
     if (!isPlainMap(reply)) return { codename: '', tier: 0 };
     const { codename, tier } = reply;
     return {
-      codename: typeof codename === 'string' ? codename : '',
+      codename: typeof codename === 'string' ? clipServiceText(codename) : '',
       tier: typeof tier === 'number' && Number.isInteger(tier) ? tier : 0,
     };
   }
@@ -239,6 +276,7 @@ export class TunnelBridge {
   }
 
   async setGroupSubset(csv: string): Promise<void> {
+    this.subsetOnService = csv;
     await orFallback(() => this.channel.invoke('setDesertFleetSubset', { csv }), null);
   }
 

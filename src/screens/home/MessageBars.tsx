@@ -1,10 +1,10 @@
 import { createAnimation, useIonToast, type Animation } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { css } from '../common/colours';
 import { useStrings } from '../../app/LanguageScope';
 import type { TransientMessage } from '../../session/types';
 import { barTextColour, MessageQueue } from './messageQueue';
-import { useTransientMessages } from '../common/sessionContext';
+import { SessionContext, useTransientMessages } from '../common/sessionContext';
 
 function wrapperOf(base: HTMLElement): HTMLElement | null {
   return (base.shadowRoot ?? base).querySelector('.toast-wrapper');
@@ -37,7 +37,7 @@ const fixedLeave = (base: HTMLElement): Animation => {
     .addAnimation(slide);
 };
 
-/** Shows the session's transient messages as bars at the bottom of the screen, one after another. */
+/** Shows the session's transient messages as bars at the bottom of the screen, the newest news first. */
 export function MessageBars() {
   const [present, dismiss] = useIonToast();
   const strings = useStrings();
@@ -52,6 +52,12 @@ export function MessageBars() {
   useEffect(() => {
     const q = new MessageQueue((message: TransientMessage, done) => {
       const text = css(barTextColour(message.colour));
+      let host: (HTMLElement & { dismiss?: () => Promise<boolean> }) | null = null;
+      let leaving = false;
+      // Sent off before it has finished coming in: Ionic holds the dismissal until the entrance is done.
+      const leaveNow = () => {
+        if (leaving && host?.dismiss) void host.dismiss().catch(() => undefined);
+      };
       present({
         message: message.text,
         duration: message.durationMs,
@@ -64,13 +70,18 @@ export function MessageBars() {
         swipeGesture: message.floating ? 'vertical' : undefined,
         // The colours vary by message; the toast's own style attribute is Ionic's, so they are set on the host.
         onWillPresent: (event: CustomEvent) => {
-          const host = event.target as HTMLElement | null;
+          host = event.target as HTMLElement | null;
           host?.style.setProperty('--background', css(message.colour));
           host?.style.setProperty('--color', text);
+          leaveNow();
         },
         // Ionic forgets the bar only after this callback returns; the next one may be presented after that.
         onDidDismiss: () => queueMicrotask(done),
       }).catch(done);
+      return () => {
+        leaving = true;
+        leaveNow();
+      };
     });
     queue.current = q;
     return () => {
@@ -80,6 +91,21 @@ export function MessageBars() {
     };
   }, [present, dismiss]);
 
-  useTransientMessages((message) => queue.current?.push(message));
+  // Notices are about the state they arrived in: a change of state withdraws them.
+  const session = useContext(SessionContext);
+  useEffect(() => {
+    if (session === null) return undefined;
+    let last = session.getSnapshot().connectionState;
+    return session.subscribe(() => {
+      const state = session.getSnapshot().connectionState;
+      if (state === last) return;
+      last = state;
+      queue.current?.stateChanged(state);
+    });
+  }, [session]);
+
+  useTransientMessages((message) =>
+    queue.current?.push(message, session?.getSnapshot().connectionState ?? 'disconnected'),
+  );
   return null;
 }

@@ -2,46 +2,134 @@ import { describe, expect, it } from 'vitest';
 import type { TransientMessage } from '../../session/types';
 import { BAR_TEXT_DARK, BAR_TEXT_LIGHT, barTextColour, MessageQueue } from './messageQueue';
 
-const message = (text: string): TransientMessage => ({
+const failure = (text: string): TransientMessage => ({
   kind: 'failure',
   text,
   colour: 0xffe53935,
   durationMs: 5000,
   floating: true,
 });
+const notice = (text: string, kind: TransientMessage['kind'] = 'stalled'): TransientMessage => ({
+  kind,
+  text,
+  colour: 0xffe5a015,
+  durationMs: 6000,
+  floating: false,
+});
 
+/** Bars "on screen": each stays until the test says it has gone (`gone`), as Ionic's leave animation would. */
 function setup() {
-  const shown: { text: string; done: () => void }[] = [];
-  const queue = new MessageQueue((m, done) => shown.push({ text: m.text, done }));
-  return { queue, shown };
+  const shown: { text: string; sentOff: boolean; gone: () => void }[] = [];
+  const queue = new MessageQueue((m, done) => {
+    const bar = { text: m.text, sentOff: false, gone: done };
+    shown.push(bar);
+    return () => {
+      bar.sentOff = true;
+    };
+  });
+  const texts = () => shown.map((bar) => bar.text);
+  const last = () => shown[shown.length - 1]!;
+  return { queue, shown, texts, last };
 }
 
 describe('MessageQueue', () => {
-  it('shows one bar at a time, in order, each after the previous has gone', () => {
-    const { queue, shown } = setup();
-    queue.push(message('a'));
-    queue.push(message('b'));
-    queue.push(message('c'));
-    expect(shown.map((s) => s.text)).toEqual(['a']);
-    shown[0]!.done();
-    expect(shown.map((s) => s.text)).toEqual(['a', 'b']);
-    // A second report that the same bar went changes nothing.
-    shown[0]!.done();
-    expect(shown.map((s) => s.text)).toEqual(['a', 'b']);
-    shown[1]!.done();
-    shown[2]!.done();
-    queue.push(message('d'));
-    expect(shown.map((s) => s.text)).toEqual(['a', 'b', 'c', 'd']);
+  it.each([
+    ['a notice replaces a notice', notice('a'), notice('b', 'fasterServer'), true],
+    ['a failure replaces a notice', notice('a'), failure('f'), true],
+    ['a failure replaces a failure', failure('e'), failure('f'), true],
+    ['a notice waits behind a failure', failure('f'), notice('a'), false],
+  ])('%s', (_name, first, second, replaced) => {
+    const { queue, texts, last } = setup();
+    queue.push(first, 'connecting');
+    queue.push(second, 'connecting');
+    expect(texts()).toEqual([first.text]);
+    expect(last().sentOff).toBe(replaced);
+    // Whether sent off or timed out, the next bar comes once the first has left the screen.
+    last().gone();
+    expect(texts()).toEqual([first.text, second.text]);
+    expect(last().sentOff).toBe(false);
+  });
+
+  it('300 failures while one shows: only the newest waits, and it shows next', () => {
+    const { queue, texts, last } = setup();
+    for (let i = 1; i <= 300; i += 1) queue.push(failure(`failure ${i}`), 'disconnected');
+    expect(texts()).toEqual(['failure 1']);
+    last().gone();
+    expect(texts()).toEqual(['failure 1', 'failure 300']);
+    last().gone();
+    expect(texts()).toHaveLength(2);
+  });
+
+  it('a failure goes before the notices that came before it, and the notice after it still waits', () => {
+    const { queue, texts, last } = setup();
+    queue.push(notice('a'), 'connecting');
+    queue.push(notice('b', 'otherVpn'), 'connecting');
+    queue.push(failure('f'), 'connecting');
+    queue.push(notice('c', 'fasterServer'), 'connecting');
+    last().gone();
+    expect(texts()).toEqual(['a', 'f']);
+    last().gone();
+    expect(texts()).toEqual(['a', 'f', 'c']);
+  });
+
+  it('does not queue a text that is showing or waiting, but takes it again once the first has gone', () => {
+    const { queue, texts, last } = setup();
+    queue.push(failure('f'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    expect(last().sentOff).toBe(false);
+    queue.push(notice('n'), 'disconnected');
+    queue.push(notice('n'), 'disconnected');
+    last().gone();
+    last().gone();
+    expect(texts()).toEqual(['f', 'n']);
+    queue.push(notice('n'), 'disconnected');
+    expect(texts()).toEqual(['f', 'n', 'n']);
+  });
+
+  it('a change of state withdraws the notices of the earlier state, showing or waiting; failures stay', () => {
+    const { queue, shown, texts, last } = setup();
+    // Four stalled notices while connecting, then the tunnel comes up.
+    for (let i = 0; i < 4; i += 1) queue.push(notice(`stalled ${i}`), 'connecting');
+    queue.stateChanged('connecting');
+    expect(shown[0]!.sentOff).toBe(true);
+    shown[0]!.gone();
+    expect(texts()).toEqual(['stalled 0', 'stalled 3']);
+    queue.stateChanged('connected');
+    expect(last().sentOff).toBe(true);
+    last().gone();
+    expect(texts()).toHaveLength(2);
+
+    queue.push(failure('f'), 'connecting');
+    queue.push(notice('other VPN', 'otherVpn'), 'connecting');
+    queue.stateChanged('disconnected');
+    expect(last().sentOff).toBe(false);
+    last().gone();
+    expect(texts()).toEqual(['stalled 0', 'stalled 3', 'f']);
   });
 
   it('shows nothing more once closed', () => {
-    const { queue, shown } = setup();
-    queue.push(message('a'));
-    queue.push(message('b'));
+    const { queue, texts, last } = setup();
+    queue.push(notice('a'), 'connecting');
+    queue.push(failure('b'), 'connecting');
     queue.close();
-    shown[0]!.done();
-    queue.push(message('c'));
-    expect(shown.map((s) => s.text)).toEqual(['a']);
+    last().gone();
+    queue.push(failure('c'), 'connecting');
+    expect(texts()).toEqual(['a']);
+  });
+
+  it('a bar that goes at once, or cannot be sent off, leaves the queue working', () => {
+    const shown: string[] = [];
+    const queue = new MessageQueue((m, done) => {
+      shown.push(m.text);
+      if (m.text === 'instant') done();
+      return () => {
+        throw new Error('already gone');
+      };
+    });
+    queue.push(failure('instant'), 'connecting');
+    queue.push(notice('a'), 'connecting');
+    queue.push(notice('b'), 'connecting');
+    expect(shown).toEqual(['instant', 'a']);
   });
 });
 

@@ -1,38 +1,90 @@
-import type { TransientMessage } from '../../session/types';
+import type { TransientMessage, VpnConnectionState } from '../../session/types';
+
+/** A bar on screen, or on its way off it. */
+interface Showing {
+  readonly message: TransientMessage;
+  readonly state: VpnConnectionState;
+  leave: () => void;
+  leaving: boolean;
+}
+
+interface Waiting {
+  readonly message: TransientMessage;
+  readonly state: VpnConnectionState;
+}
+
+const isNotice = (message: TransientMessage) => message.kind !== 'failure';
+
+/** A failure replaces any bar; a notice replaces a notice, and waits behind a failure. */
+const replaces = (newer: TransientMessage, older: TransientMessage) => !isNotice(newer) || isNotice(older);
 
 /**
- * Message bars are shown one at a time, in the order they came; the next waits until the one on screen has
- * gone. `show` calls `done` once the bar has left the screen (a second call changes nothing).
+ * Message bars speak of the present, one at a time. A new bar replaces the one showing (sending it off the
+ * screen) unless that is a failure and the new one a notice, which then waits its turn behind it. The bars
+ * waiting follow the same rule among themselves, so at most a failure and a notice after it ever wait. A text
+ * already showing or waiting is not queued again, and a change of `connectionState` withdraws the notices
+ * that arrived under the earlier state, showing or waiting; failures stay.
+ *
+ * `show` puts a bar on the screen and returns how to send it off early; it calls `done` once the bar has
+ * left the screen (a second call changes nothing).
  */
 export class MessageQueue {
-  private readonly waiting: TransientMessage[] = [];
-  private showing = false;
+  private waiting: Waiting[] = [];
+  private showing: Showing | null = null;
   private closed = false;
 
-  constructor(private readonly show: (message: TransientMessage, done: () => void) => void) {}
+  constructor(private readonly show: (message: TransientMessage, done: () => void) => () => void) {}
 
-  push(message: TransientMessage): void {
+  /** `state` is the connection state the message arrived under. */
+  push(message: TransientMessage, state: VpnConnectionState): void {
     if (this.closed) return;
-    if (this.showing) this.waiting.push(message);
-    else this.start(message);
+    const current = this.showing;
+    if (current !== null && !current.leaving && current.message.text === message.text) return;
+    if (this.waiting.some((entry) => entry.message.text === message.text)) return;
+    this.waiting = this.waiting.filter((entry) => !replaces(message, entry.message));
+    this.waiting.push({ message, state });
+    if (current === null) this.startNext();
+    else if (replaces(message, current.message)) this.sendOff(current);
+  }
+
+  /** Withdraws the notices about any other state than `state`. */
+  stateChanged(state: VpnConnectionState): void {
+    this.waiting = this.waiting.filter((entry) => !isNotice(entry.message) || entry.state === state);
+    const current = this.showing;
+    if (current !== null && isNotice(current.message) && current.state !== state) this.sendOff(current);
   }
 
   /** Drops whatever waits; nothing more is shown. */
   close(): void {
     this.closed = true;
-    this.waiting.length = 0;
+    this.waiting = [];
   }
 
-  private start(message: TransientMessage): void {
-    this.showing = true;
+  private sendOff(entry: Showing): void {
+    if (entry.leaving) return;
+    entry.leaving = true;
+    try {
+      entry.leave();
+    } catch {
+      // A bar that cannot be sent off still goes when its time is up.
+    }
+  }
+
+  private startNext(): void {
+    const next = this.waiting.shift();
+    if (next === undefined || this.closed) return;
     let finished = false;
-    this.show(message, () => {
+    const entry: Showing = { ...next, leave: () => undefined, leaving: false };
+    this.showing = entry;
+    const done = () => {
       if (finished) return;
       finished = true;
-      this.showing = false;
-      const next = this.waiting.shift();
-      if (next && !this.closed) this.start(next);
-    });
+      if (this.showing === entry) this.showing = null;
+      this.startNext();
+    };
+    const leave = this.show(next.message, done);
+    if (finished) return;
+    entry.leave = leave;
   }
 }
 

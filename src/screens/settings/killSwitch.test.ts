@@ -93,12 +93,53 @@ describe('turning the kill switch on and off', () => {
     expect(f.prompts).toEqual([]);
   });
 
-  it('a failed save of the setting ends the steps: nothing is sent', async () => {
-    const f = fixture({ failingWrites: [PrefKey.killSwitch] });
-    await applyKillSwitch(true, f.deps);
-    expect(f.log).toEqual([]);
-    expect(f.prompts).toEqual([]);
-  });
+  it.each([
+    ['on', true, ['setKillSwitch true']],
+    ['off', false, ['setKillSwitch false', 'disableKillSwitchAndRelease']],
+  ] as const)(
+    'a failed save of %s still tells the service, offers no prompt, and the choice holds for the run',
+    async (_name, value, sent) => {
+      const f = fixture({
+        stored: { [PrefKey.killSwitch]: String(!value) },
+        failingWrites: [PrefKey.killSwitch],
+      });
+      await applyKillSwitch(value, f.deps);
+      expect(f.log).toEqual(sent);
+      expect(f.prompts).toEqual([]);
+      expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBeUndefined();
+      // The store still holds the old value; the next opening shows what the service was told.
+      const shown: boolean[] = [];
+      await loadKillSwitch({ ...f.deps, stale: () => false, show: (on) => shown.push(on) });
+      expect(shown).toEqual([value]);
+      expect(f.log.slice(sent.length)).toEqual(value ? ['setKillSwitch true'] : []);
+    },
+  );
+
+  it.each([
+    ['on then off', true, false],
+    ['off then on', false, true],
+  ] as const)(
+    'two quick toggles (%s) whose first save finishes last: the service ends with the last choice',
+    async (_name, first, second) => {
+      const f = fixture();
+      const set = f.store.set;
+      let releaseFirst = (): void => undefined;
+      let calls = 0;
+      f.store.set = async (key, value) => {
+        calls += 1;
+        if (calls === 1) await new Promise<void>((resolve) => (releaseFirst = resolve));
+        return set(key, value);
+      };
+      const one = applyKillSwitch(first, f.deps);
+      const two = applyKillSwitch(second, f.deps);
+      await two;
+      releaseFirst();
+      await one;
+      const told = f.log.filter((line) => line.startsWith('setKillSwitch'));
+      expect(told).toEqual([`setKillSwitch ${second}`]);
+      expect(f.log.includes('disableKillSwitchAndRelease')).toBe(!second);
+    },
+  );
 
   it('a failed save of the marker shows no prompt', async () => {
     const f = fixture({ failingWrites: [PrefKey.killSwitchAlwaysOnPrompted] });

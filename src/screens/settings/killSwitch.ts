@@ -10,6 +10,33 @@ export interface MenuOpeningState {
   isOpen(): boolean;
 }
 
+/**
+ * What this run of the app has chosen, across every opening of the menu. The choice the service was told holds
+ * for the run even when the store could not keep it, and only the newest toggle tells the service.
+ */
+export interface KillSwitchRun {
+  /** Raised by every toggle. */
+  toggles: number;
+  /** The value of the newest toggle; null before any. */
+  chosen: boolean | null;
+}
+
+export function newKillSwitchRun(): KillSwitchRun {
+  return { toggles: 0, chosen: null };
+}
+
+// One run per session: the session lives as long as the app's main screen.
+const runs = new WeakMap<KillSwitchOps, KillSwitchRun>();
+
+function runOf(ops: KillSwitchOps): KillSwitchRun {
+  let run = runs.get(ops);
+  if (run === undefined) {
+    run = newKillSwitchRun();
+    runs.set(ops, run);
+  }
+  return run;
+}
+
 /** The native side's answers never matter here: every failure, thrown or rejected, is dropped. */
 export async function ignoringFailure(send: () => Promise<void>): Promise<void> {
   try {
@@ -29,8 +56,12 @@ export async function loadKillSwitch(deps: {
   menu: MenuOpeningState;
   stale: () => boolean;
   show: (on: boolean) => void;
+  run?: KillSwitchRun;
 }): Promise<void> {
-  const on = (await deps.prefs.getBool(PrefKey.killSwitch)) === true;
+  const run = deps.run ?? runOf(deps.ops);
+  const stored = (await deps.prefs.getBool(PrefKey.killSwitch)) === true;
+  // A toggle of this run whose save failed still told the service: the switch shows what it was told.
+  const on = run.chosen ?? stored;
   // A toggle made while the read was pending is the user's newer choice: neither undo it nor re-send the old one.
   if (!deps.menu.isOpen() || deps.stale()) return;
   deps.show(on);
@@ -40,7 +71,8 @@ export async function loadKillSwitch(deps: {
 /**
  * The steps after the switch has been redrawn with `value`: store it, tell the service, then either release the
  * block (off) or, the first time it is turned on, mark the prompt as offered and show it while the menu is open.
- * A failed save ends the steps.
+ * The service is told whatever the save did, so the switch never shows what the service was not told; a failed
+ * save then skips the prompt. A newer toggle made during the save tells the service itself.
  */
 export async function applyKillSwitch(
   value: boolean,
@@ -50,14 +82,21 @@ export async function applyKillSwitch(
     menu: MenuOpeningState;
     /** Shows the full-protection dialog; resolves once it has closed. */
     showPrompt: () => Promise<void>;
+    run?: KillSwitchRun;
   },
 ): Promise<void> {
-  if (!(await deps.prefs.setBool(PrefKey.killSwitch, value))) return;
+  const run = deps.run ?? runOf(deps.ops);
+  const mine = ++run.toggles;
+  run.chosen = value;
+  const saved = await deps.prefs.setBool(PrefKey.killSwitch, value);
+  if (mine !== run.toggles) return;
   await ignoringFailure(() => deps.ops.setKillSwitch(value));
   if (!value) {
-    await ignoringFailure(() => deps.ops.disableKillSwitchAndRelease());
+    // Released only while off is still the choice: after a newer "on" it would undo the block just asked for.
+    if (mine === run.toggles) await ignoringFailure(() => deps.ops.disableKillSwitchAndRelease());
     return;
   }
+  if (!saved) return;
   if ((await deps.prefs.getBool(PrefKey.killSwitchAlwaysOnPrompted)) === true) return;
   if (!(await deps.prefs.setBool(PrefKey.killSwitchAlwaysOnPrompted, true))) return;
   if (deps.menu.isOpen()) await deps.showPrompt();

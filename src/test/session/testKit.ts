@@ -14,6 +14,7 @@ const TIMER_NAMES: Readonly<Record<number, string>> = {
   400: 'progress',
   8000: 'reassurance',
   850: 'statusHold',
+  10_000: 'disconnectCheck',
 };
 
 /** A clock on Vitest's fake timers that also knows which of the session's timers are running. */
@@ -127,3 +128,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   }
   return rig;
 }
+
+// Tests above the session script the channel through the rig without reaching into the tunnel layer.
+export type { ChannelOutcome, HistoryEntry, SettledOutcome } from '../tunnel/testing';
+export type { TunnelMethod } from '../../tunnel/channel';

@@ -15,10 +15,30 @@ export interface RecordedCall {
   readonly args: Readonly<Record<string, unknown>> | null;
 }
 
+/** One step of the channel's history: a call received, or the outcome given to a call (by its number). */
+export type HistoryEntry =
+  | {
+      readonly kind: 'call';
+      readonly seq: number;
+      readonly method: TunnelMethod;
+      readonly args: Readonly<Record<string, unknown>> | null;
+    }
+  | {
+      readonly kind: 'answer';
+      readonly seq: number;
+      readonly method: TunnelMethod;
+      readonly outcome: SettledOutcome;
+    };
+
 /** An in-memory channel for tests of the layers above the bridge. */
 export interface ScriptedTunnelChannel extends TunnelChannel {
   /** Every call received, in order. */
   readonly calls: readonly RecordedCall[];
+  /**
+   * Every call and every outcome given, in the order they happened; calls are numbered from 0. A scripted
+   * outcome is given at the call, a "pending" one when settled. `clearCalls` leaves it alone.
+   */
+  readonly history: readonly HistoryEntry[];
   /** The argument maps of every call of one method, in order. */
   callsOf<M extends TunnelMethod>(method: M): ArgMapOf<M>[];
   /** How `method` answers from now on. */
@@ -62,6 +82,10 @@ export function scriptedTunnelChannel(
     Object.entries({ ...DEFAULT_OUTCOMES, ...outcomes }) as [TunnelMethod, ChannelOutcome][],
   );
   const calls: RecordedCall[] = [];
+  const history: HistoryEntry[] = [];
+  let callCount = 0;
+  // The numbers of the calls still waiting, oldest first per method, beside the waiting promises.
+  const waitingSeqs = new Map<TunnelMethod, number[]>();
   const waiting = new WaitingCalls();
   const eventListeners: ((value: unknown) => void)[] = [];
   const errorListeners: ((error: unknown) => void)[] = [];
@@ -70,9 +94,19 @@ export function scriptedTunnelChannel(
   const channel: ScriptedTunnelChannel = {
     invoke<M extends TunnelMethod>(method: M, ...args: ArgsOf<M>): Promise<unknown> {
       const map = args[0] as Record<string, unknown> | undefined;
-      calls.push(Object.freeze({ method, args: map === undefined ? null : Object.freeze({ ...map }) }));
+      const argMap = map === undefined ? null : Object.freeze({ ...map });
+      calls.push(Object.freeze({ method, args: argMap }));
+      const seq = callCount++;
+      history.push(Object.freeze({ kind: 'call', seq, method, args: argMap }));
       const outcome = script.get(method) ?? DEFAULT_OUTCOMES[method];
-      return outcome === 'pending' ? waiting.hold(method) : settleWith(outcome);
+      if (outcome === 'pending') {
+        const seqs = waitingSeqs.get(method) ?? [];
+        seqs.push(seq);
+        waitingSeqs.set(method, seqs);
+        return waiting.hold(method);
+      }
+      history.push(Object.freeze({ kind: 'answer', seq, method, outcome }));
+      return settleWith(outcome);
     },
     listen(onEvent, onError) {
       listenCount += 1;
@@ -81,6 +115,9 @@ export function scriptedTunnelChannel(
     },
     get calls() {
       return calls;
+    },
+    get history() {
+      return history;
     },
     callsOf<M extends TunnelMethod>(method: M) {
       return calls.filter((call) => call.method === method).map((call) => call.args as ArgMapOf<M>);
@@ -93,6 +130,9 @@ export function scriptedTunnelChannel(
       const checked = checkOutcome(outcome);
       if (checked === 'pending') throw new TypeError('settle needs a final outcome, not "pending"');
       if (!waiting.settle(method, checked, which)) throw new Error(`No call of "${method}" is waiting`);
+      const seqs = waitingSeqs.get(method) ?? [];
+      const seq = which === 'oldest' ? seqs.shift() : seqs.pop();
+      if (seq !== undefined) history.push(Object.freeze({ kind: 'answer', seq, method, outcome: checked }));
     },
     waiting(method) {
       return waiting.count(method);
