@@ -507,32 +507,29 @@ describe('texts from the service', () => {
         return (await bridge.activeTransport()).codename;
       },
     ],
-  ])('%s is cut to SERVICE_TEXT_MAX characters', async (_, read) => {
-    expect(await read(rig())).toBe('x'.repeat(SERVICE_TEXT_MAX));
+  ])('%s is cut to SERVICE_TEXT_MAX characters, ending in an ellipsis', async (_, read) => {
+    expect(await read(rig())).toBe(`${'x'.repeat(SERVICE_TEXT_MAX - 1)}…`);
   });
 
   it.each([
     ['short', 'short'],
     [
       'a pair across the cut is kept whole',
-      'a'.repeat(SERVICE_TEXT_MAX - 1) + '😀b',
-      'a'.repeat(SERVICE_TEXT_MAX - 1),
+      'a'.repeat(SERVICE_TEXT_MAX - 2) + '😀b',
+      `${'a'.repeat(SERVICE_TEXT_MAX - 2)}…`,
     ],
     ['exactly the limit', 'a'.repeat(SERVICE_TEXT_MAX)],
   ])('clipServiceText: %s', (_, text, expected = text) => {
     expect(clipServiceText(text)).toBe(expected);
   });
 
-  it('the server list drops blank labels and repeats (the first stays), and cuts long ones', async () => {
+  it('the server list drops blank labels and repeats (the first stays), and cuts only what a long one shows', async () => {
     const { bridge } = rig({
       serverList: { value: JSON.stringify(['', 'ams-1', '  ', 'fra-2', 'ams-1', 'y'.repeat(400)]) },
     });
-    expect((await bridge.serverList()).map((e) => e.label)).toEqual([
-      '',
-      'ams-1',
-      'fra-2',
-      'y'.repeat(SERVICE_TEXT_MAX),
-    ]);
+    const list = await bridge.serverList();
+    expect(list.map((e) => e.label)).toEqual(['', 'ams-1', 'fra-2', 'y'.repeat(400)]);
+    expect(list[3]!.shown).toBe(`${'y'.repeat(SERVICE_TEXT_MAX - 1)}…`);
   });
 });
 

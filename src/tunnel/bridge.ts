@@ -22,13 +22,16 @@ export const STATUS_OF_CODE: ReadonlyMap<number, TunnelStatus> = new Map<number,
  */
 export const SERVICE_TEXT_MAX = 300;
 
-/** Cuts a text from the service to `SERVICE_TEXT_MAX`, never through the middle of a surrogate pair. */
+/**
+ * Cuts a text from the service to `SERVICE_TEXT_MAX` characters, the last of them an ellipsis that shows it
+ * was cut, never through the middle of a surrogate pair.
+ */
 export function clipServiceText(text: string): string {
   if (text.length <= SERVICE_TEXT_MAX) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(SERVICE_TEXT_MAX - 1))
-    ? SERVICE_TEXT_MAX - 1
-    : SERVICE_TEXT_MAX;
-  return text.slice(0, end);
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(SERVICE_TEXT_MAX - 2))
+    ? SERVICE_TEXT_MAX - 2
+    : SERVICE_TEXT_MAX - 1;
+  return `${text.slice(0, end)}…`;
 }
 
 export const ANY_SERVER: ServerEntry = Object.freeze({ label: '', shown: 'ANY' });
@@ -71,11 +74,11 @@ export function parseServerList(reply: unknown): readonly ServerEntry[] | null {
   if (!Array.isArray(parsed) || !parsed.every((label) => typeof label === 'string')) return null;
   const seen = new Set<string>();
   const entries: ServerEntry[] = [ANY_SERVER];
-  for (const raw of parsed as string[]) {
-    const label = clipServiceText(raw);
+  for (const label of parsed as string[]) {
     if (label.trim() === '' || seen.has(label)) continue;
     seen.add(label);
-    entries.push(Object.freeze({ label, shown: label }));
+    // The label goes back to the service whole when the server is chosen; only what is shown is cut.
+    entries.push(Object.freeze({ label, shown: clipServiceText(label) }));
   }
   return Object.freeze(entries);
 }
