@@ -61,6 +61,7 @@ export async function openApp(
       else void request.continue();
     });
   }
+  page.setDefaultTimeout(15_000);
   const query = options.native ? `?native=${encodeURIComponent(options.native)}` : '';
   await page.goto(`${baseURL}/${query}`, { waitUntil: 'load' });
   return {
@@ -71,6 +72,18 @@ export async function openApp(
 
 // Functions handed to the page run in the old engine as written: no `?.`, `??` or other syntax newer than
 // Chromium 78 inside them.
+
+/** Runs the steps; a step that fails says what the page reported, since a frozen screen only shows as a timeout. */
+export async function withPageErrors(app: EnginePage, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    const reported = await app.errors().catch(() => ['(the page did not answer)']);
+    if (error instanceof Error && reported.length > 0)
+      error.message += `\n\nthe page reported:\n${reported.join('\n')}`;
+    throw error;
+  }
+}
 
 /** Waits for the element to be shown and taps it. */
 export async function tap(page: Page, selector: string): Promise<void> {
