@@ -22,7 +22,12 @@ export interface EnginePage {
 export async function openApp(
   browser: Browser,
   baseURL: string,
-  options: { prefs?: Record<string, string>; native?: string; block?: RegExp } = {},
+  options: {
+    prefs?: Record<string, string>;
+    native?: string;
+    /** Requests to these addresses fail, or, with `hold`, are never answered. */
+    block?: { url: RegExp; hold?: boolean };
+  } = {},
 ): Promise<EnginePage> {
   const page = await browser.newPage();
   const thrown: string[] = [];
@@ -54,16 +59,20 @@ export async function openApp(
       localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, options.prefs ?? {});
   if (options.block) {
-    const block = options.block;
+    const { url, hold } = options.block;
     await page.setRequestInterception(true);
     page.on('request', (request) => {
-      if (block.test(request.url())) void request.abort();
-      else void request.continue();
+      if (!url.test(request.url())) void request.continue();
+      else if (!hold) void request.abort();
     });
   }
   page.setDefaultTimeout(15_000);
   const query = options.native ? `?native=${encodeURIComponent(options.native)}` : '';
-  await page.goto(`${baseURL}/${query}`, { waitUntil: 'load' });
+  // A script that never arrives holds the page's load for ever: then only its markup is waited for.
+  if (options.block?.hold) {
+    await page.goto(`${baseURL}/${query}`, { waitUntil: [] });
+    await page.waitForSelector('#root');
+  } else await page.goto(`${baseURL}/${query}`, { waitUntil: 'load' });
   return {
     page,
     errors: async () => [...thrown, ...(await page.evaluate(() => window.__engineErrors || []))],

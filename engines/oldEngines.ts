@@ -40,16 +40,32 @@ export function integrityOf(bytes: Buffer): string {
 /** The folder holding a runnable `chromium` for this engine, fetched and unpacked on first use. */
 export function ensureEngine(major: EngineMajor): string {
   const { release, integrity } = ENGINES[major];
-  const folder = join(CACHE, release);
+  return unpackRelease(release, integrity, CACHE);
+}
+
+/** Fetches a release's tarball into `into` and returns its path. */
+export type FetchTarball = (release: string, into: string) => string;
+
+/**
+ * Unpacks the engine of one `chrome-aws-lambda` release into `cache/<release>/`, unless a finished unpacking is
+ * there already. Nothing of a tarball whose integrity differs from the pinned one is unpacked.
+ */
+export function unpackRelease(
+  release: string,
+  integrity: string,
+  cache: string,
+  fetch: FetchTarball = fetchTarball,
+): string {
+  const folder = join(cache, release);
   if (existsSync(join(folder, '.ready'))) return folder;
 
+  // Unpacked beside the cache entry and moved in whole, so that an interrupted run leaves no half engine.
   const work = `${folder}.partial-${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
   try {
-    const tarball = fetchTarball(release, work);
-    const bytes = readFileSync(tarball);
-    const actual = integrityOf(bytes);
+    const tarball = fetch(release, work);
+    const actual = integrityOf(readFileSync(tarball));
     if (actual !== integrity)
       throw new Error(`chrome-aws-lambda@${release}: integrity ${actual} is not the pinned ${integrity}`);
     execFileSync('tar', ['-xzf', tarball, '-C', work, 'package/bin']);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openApp, screenshot } from './appDriver';
-import { launchEngine, type EngineMajor } from './oldEngines';
+import { launchEngine } from './oldEngines';
 
 interface Paragraph {
   lang: string;
@@ -70,17 +70,22 @@ describe('below the floor', () => {
   });
 });
 
-describe.each<EngineMajor>([92])('a start that fails before the first frame on Chromium %i', (major) => {
+describe('a start that fails before the first frame on Chromium 92', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchEngine(major);
+    browser = await launchEngine(92);
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  test('shows the same message', async () => {
-    const { page } = await openApp(browser, inject('baseURL'), { block: /\/assets\/index-[^/]*\.js$/ });
+  test.each([
+    ['fails to load', false],
+    ['never arrives', true],
+  ])('the app’s script %s: the same message', async (_how, hold) => {
+    const { page } = await openApp(browser, inject('baseURL'), {
+      block: { url: /\/assets\/index-[^/]*\.js$/, hold },
+    });
     await expectMessageAfterAWhile(page);
     await page.close();
   });
