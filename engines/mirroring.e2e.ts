@@ -83,4 +83,35 @@ describe.each<EngineMajor>([80, 92])('Chromium %i: the parts that mirror', (majo
       await page.close();
     },
   );
+
+  test('a message bar spans the screen, whatever the language', async () => {
+    const app = await openApp(browser, inject('baseURL'), {
+      prefs: { skip_splash_v2: 'true', language: 'fa' },
+      native: 'fail',
+    });
+    const { page } = app;
+    await withPageErrors(app, async () => {
+      await tap(page, '#toggleConnection');
+      const bar = await page.waitForFunction(
+        () => {
+          const toast = document.querySelector('ion-toast.vt-bar');
+          const wrapper = toast && toast.shadowRoot && toast.shadowRoot.querySelector('.toast-wrapper');
+          if (!wrapper) return null;
+          const box = wrapper.getBoundingClientRect();
+          return box.width > 0
+            ? { left: box.left, right: window.innerWidth - box.right, width: box.width }
+            : null;
+        },
+        { timeout: 20_000 },
+      );
+      const { left, right, width } = (await bar.jsonValue()) as {
+        left: number;
+        right: number;
+        width: number;
+      };
+      expect(Math.abs(left - right), 'as far from either edge').toBeLessThan(1);
+      expect(width).toBeGreaterThan(300);
+    });
+    await page.close();
+  });
 });
