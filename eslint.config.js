@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -32,6 +33,67 @@ const screenFolders = [
   { folder: 'common', banned: ['home', 'connect', 'settings', 'onboarding'] },
 ];
 
+// The floor is Android System WebView 80 (`browserslist` in package.json): the build lowers syntax to it, but
+// built-ins and DOM interfaces newer than it would fail at run time. The compat rule knows web APIs and static
+// built-ins; a method called on a value of unknown type it cannot see, so those calls are named here with the
+// Chrome that brought them.
+const postFloorMethods = [
+  ['at', 92],
+  ['replaceAll', 85],
+  ['findLast', 97],
+  ['findLastIndex', 97],
+  ['toSorted', 110],
+  ['toReversed', 110],
+  ['toSpliced', 110],
+  ['with', 110],
+  ['isWellFormed', 111],
+  ['toWellFormed', 111],
+  ['replaceChildren', 86],
+  ['checkVisibility', 105],
+  ['showPopover', 114],
+  ['hidePopover', 114],
+  ['togglePopover', 114],
+];
+const postFloorStatics = [
+  ['Object', 'hasOwn', 93],
+  ['Object', 'groupBy', 117],
+  ['Map', 'groupBy', 117],
+  ['Promise', 'withResolvers', 119],
+  ['Array', 'fromAsync', 121],
+];
+const afterFloor = (chrome) => `arrived in Chrome ${chrome}, after the floor (WebView 80)`;
+const floor = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+  plugins: { compat },
+  // The rule does not look at scopes: `scheduler` is the name of our own injected timer source, not the
+  // browser's task scheduler.
+  settings: { lintAllEsApis: true, polyfills: ['scheduler'] },
+  rules: {
+    'compat/compat': 'error',
+    'no-restricted-properties': [
+      'error',
+      ...postFloorStatics.map(([object, property, chrome]) => ({
+        object,
+        property,
+        message: afterFloor(chrome),
+      })),
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...postFloorMethods.map(([method, chrome]) => ({
+        selector: `CallExpression > MemberExpression.callee[property.name='${method}']`,
+        message: `.${method}() ${afterFloor(chrome)}`,
+      })),
+      {
+        selector: 'Literal[regex.flags=/[dv]/]',
+        message:
+          'the d (Chrome 90) and v (Chrome 112) flags of regular expressions came after the floor (WebView 80)',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
   js.configs.recommended,
@@ -51,6 +113,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },
   },
+  floor,
   {
     // Test probes hand their state setters out to the test body on purpose.
     files: ['**/*.test.tsx'],

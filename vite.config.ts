@@ -48,7 +48,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    target: 'es2022',
+    target: 'chrome80',
     rolldownOptions: {
       treeshake: { moduleSideEffects: sideEffectRules },
     },

@@ -19,7 +19,7 @@ const TIERS: Readonly<Record<number, TierLook>> = {
 /** What the message area says once connected: heading, reassurance and the line of the link tier. */
 export function ConnectedSummary(props: { tier: number; strings: AppStrings }) {
   const { strings } = props;
-  const tier = Object.hasOwn(TIERS, props.tier) ? TIERS[props.tier] : undefined;
+  const tier = Object.prototype.hasOwnProperty.call(TIERS, props.tier) ? TIERS[props.tier] : undefined;
   return (
     <div className="vt-panel vt-panel-inset" data-testid="connected-summary">
       <div className="vt-heading" style={{ color: css(Palette.accent) }}>
