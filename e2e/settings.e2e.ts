@@ -18,7 +18,9 @@ const methods = async (page: Page, ...names: string[]) =>
     .map((call) => (call.args ? `${call.method} ${JSON.stringify(call.args)}` : call.method));
 
 /** Resolves on the menu's next event of this name (Ionic ignores taps while the menu still slides). */
-function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+async function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+  // The menu's code loads after the home screen; a tap on the menu button before that waits for it.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   return page.evaluate(
     (event) =>
       new Promise<void>((resolve) =>
@@ -40,6 +42,7 @@ async function openHome(page: Page, language: Language): Promise<void> {
 }
 
 async function openMenu(page: Page, language: Language): Promise<void> {
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const opened = menuEvent(page, 'ionDidOpen');
   await page.getByRole('button', { name: MENU_LABEL[language], exact: true }).click();
   await opened;
@@ -124,6 +127,8 @@ test.describe('the settings menu', () => {
 
     test(`opens by a drag from within 20 px of the ${edge} edge only (${language})`, async ({ page }) => {
       await openHome(page, language);
+      // The drag is the menu's own: it is there once the menu's code, loaded after the home screen's, is in.
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
       const drag = async (fromEdge: number) => {
         const x = edge === 'left' ? fromEdge : WIDTH - fromEdge;
         const step = edge === 'left' ? 40 : -40;

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useCallback } from 'react';
 import { useStrings } from '../../app/LanguageScope';
 import type { AppStrings } from '../../app/strings';
@@ -9,7 +8,7 @@ import { RoutePanel } from '../connect/RoutePanel';
 import { HomeHeader } from './HomeHeader';
 import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
 import { MessageArea } from './MessageArea';
-import { MessageBars } from './MessageBars';
+import { LazyMessageBars } from './LazyMessageBars';
 import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { ElapsedLabel, RouteTag, routeTagShown, StatusIndicator } from './StatusPanel';
 import { useElementSize } from './useElementSize';
@@ -39,7 +38,7 @@ export function HomeScreen() {
   const reconnect = useCallback(() => void ops.retryAfterKillSwitchBlock().catch(() => undefined), [ops]);
 
   return (
-    <IonPage className="vt-home">
+    <div className="ion-page vt-home">
       <div
         ref={pageRef}
         className="vt-home-body"
@@ -68,8 +67,8 @@ export function HomeScreen() {
           )}
         </div>
       </div>
-      <MessageBars />
-    </IonPage>
+      <LazyMessageBars />
+    </div>
   );
 }
 
