@@ -135,6 +135,14 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
     [ops],
   );
 
+  // One entry acts per opening: a second tap while the menu closes would push the page again or reopen the link.
+  const acted = useRef(false);
+  const actOnce = (act: () => void) => {
+    if (acted.current || !opening.isOpen()) return;
+    acted.current = true;
+    act();
+  };
+
   const onIconTap = () => {
     if (!taps.tap()) return;
     env.haptics.heavyImpact();
@@ -142,13 +150,15 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
     void opening.close();
   };
 
-  const showPage = (page: InfoPage) => {
-    void opening.close().then(() => openPage(page));
-  };
-  const showLink = (link: ExternalLink) => {
-    void opening.close();
-    void openExternalLink(link, env.urlOpener).catch(() => undefined);
-  };
+  const showPage = (page: InfoPage) =>
+    actOnce(() => {
+      void opening.close().then(() => openPage(page));
+    });
+  const showLink = (link: ExternalLink) =>
+    actOnce(() => {
+      void opening.close();
+      void openExternalLink(link, env.urlOpener).catch(() => undefined);
+    });
 
   const version = versionText(appInfo.version, appInfo.build);
   return (
