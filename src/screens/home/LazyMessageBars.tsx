@@ -5,7 +5,8 @@ import { SessionContext, useTransientMessages } from '../common/sessionContext';
 
 // The bars (and the toolkit's toast under them) are off the home screen's path: they load once the start has
 // settled, or at the first message if that comes sooner.
-const barsModule = loadOnce(() => import('./MessageBars'));
+// The toolkit is configured first: the bars may come before anything else that uses it.
+const barsModule = loadOnce(() => import('../common/toolkit').then(() => import('./MessageBars')));
 type Bars = Awaited<ReturnType<typeof barsModule.get>>['MessageBars'];
 
 /**
