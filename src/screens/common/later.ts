@@ -6,8 +6,9 @@ export interface LaterScheduler {
   whenIdle(task: () => void): void;
 }
 
-// The first second after the home screen shows is when a user taps connect: nothing heavy runs in it.
-const SETTLE_MS = 1000;
+// The first moments after the home screen shows are when a user taps connect: nothing heavy runs in them. Counted
+// from the first frame painted after the call.
+const SETTLE_MS = 1500;
 const IDLE_TIMEOUT_MS = 2000;
 
 type IdleWindow = Window & {
@@ -16,7 +17,7 @@ type IdleWindow = Window & {
 
 export const browserLater: LaterScheduler = {
   afterStart(task) {
-    setTimeout(() => browserLater.whenIdle(task), SETTLE_MS);
+    requestAnimationFrame(() => setTimeout(() => browserLater.whenIdle(task), SETTLE_MS));
   },
   whenIdle(task) {
     const win = window as IdleWindow;
