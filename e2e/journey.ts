@@ -100,7 +100,9 @@ export async function finishConnect(page: Page, tier: 1010 | 1011 | 1012): Promi
 }
 
 /** Resolves on the menu's next event of this name (Ionic ignores taps while the menu still slides). */
-export function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+export async function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+  // The menu's code loads after the home screen; a tap on the menu button before that waits for it.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   return page.evaluate(
     (event) =>
       new Promise<void>((resolve) =>
@@ -111,6 +113,7 @@ export function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promi
 }
 
 export async function openMenu(page: Page, language: Language): Promise<void> {
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const opened = menuEvent(page, 'ionDidOpen');
   await page.getByRole('button', { name: MENU_LABEL[language], exact: true }).click();
   await opened;

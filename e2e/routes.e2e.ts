@@ -17,7 +17,9 @@ const statusColumnHeight = async (page: Page) =>
   (await page.locator('.vt-status-column').boundingBox())!.height;
 
 async function openMenu(page: Page, menuLabel: string): Promise<void> {
-  // Taps on a menu that is still sliding in are ignored, so wait for it to settle.
+  // Taps on a menu that is still sliding in are ignored, so wait for it to settle. Its code loads after the
+  // home screen's.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const opened = page.evaluate(
     () =>
       new Promise<void>((resolve) =>

@@ -18,7 +18,9 @@ const methods = async (page: Page, ...names: string[]) =>
     .map((call) => (call.args ? `${call.method} ${JSON.stringify(call.args)}` : call.method));
 
 /** Resolves on the menu's next event of this name (Ionic ignores taps while the menu still slides). */
-function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+async function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+  // The menu's code loads after the home screen; a tap on the menu button before that waits for it.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   return page.evaluate(
     (event) =>
       new Promise<void>((resolve) =>
@@ -40,6 +42,7 @@ async function openHome(page: Page, language: Language): Promise<void> {
 }
 
 async function openMenu(page: Page, language: Language): Promise<void> {
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   const opened = menuEvent(page, 'ionDidOpen');
   await page.getByRole('button', { name: MENU_LABEL[language], exact: true }).click();
   await opened;
@@ -124,6 +127,8 @@ test.describe('the settings menu', () => {
 
     test(`opens by a drag from within 20 px of the ${edge} edge only (${language})`, async ({ page }) => {
       await openHome(page, language);
+      // The drag is the menu's own: it is there once the menu's code, loaded after the home screen's, is in.
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
       const drag = async (fromEdge: number) => {
         const x = edge === 'left' ? fromEdge : WIDTH - fromEdge;
         const step = edge === 'left' ? 40 : -40;
@@ -351,6 +356,107 @@ test.describe('the information pages', () => {
     await expect(answer).toHaveCount(0);
   });
 
+  /** Scrolls the shown page's content to its end and tells how far it went. */
+  const scrollToEnd = (page: Page) =>
+    page.evaluate(async () => {
+      const content = document.querySelector('[data-page] ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+      return scroller.scrollTop;
+    });
+  const scrolledBy = (page: Page) =>
+    page.evaluate(async () => {
+      const content = document.querySelector('[data-page] ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      return (await content.getScrollElement()).scrollTop;
+    });
+
+  for (const [language, leave] of [
+    ['fa', 'back control'],
+    ['en', 'system back'],
+  ] as const) {
+    test(`every opening starts fresh: FAQ cards closed, legal text at its top (${language}, ${leave})`, async ({
+      page,
+    }) => {
+      await openHome(page, language);
+      const faq = PAGES.find((info) => info.id === 'faq')!;
+      const terms = PAGES.find((info) => info.id === 'terms')!;
+      const open = async (info: (typeof PAGES)[number]) => {
+        await openMenu(page, language);
+        const closed = menuEvent(page, 'ionDidClose');
+        await panel(page).getByRole('button', { name: info.entry[language], exact: true }).click();
+        await closed;
+        await expect(page.getByTestId(`${info.id}-page`)).toBeVisible();
+      };
+      const goBack = async (id: string) => {
+        if (leave === 'back control') await page.getByTestId(`${id}-page`).getByTestId('page-back').click();
+        else await page.goBack();
+        await expect(page.getByTestId(`${id}-page`)).toHaveCount(0);
+        await expectHome(page);
+      };
+      const questions = page.locator('.vt-faq-question');
+
+      await open(faq);
+      await questions.nth(0).click();
+      await questions.nth(2).click();
+      await expect(page.locator('.vt-faq-answer')).toHaveCount(2);
+      await goBack('faq');
+      await open(faq);
+      await expect(page.locator('.vt-faq-answer')).toHaveCount(0);
+      expect(await questions.evaluateAll((all) => all.map((q) => q.getAttribute('aria-expanded')))).toEqual(
+        (await questions.all()).map(() => 'false'),
+      );
+      await shoot(page, `settings-page-faq-reopened-${language}`);
+      await goBack('faq');
+
+      await open(terms);
+      await expect(page.getByTestId('legal-body')).toContainText(terms.text[language][1]);
+      expect(await scrollToEnd(page)).toBeGreaterThan(0);
+      await goBack('terms');
+      await open(terms);
+      expect(await scrolledBy(page)).toBe(0);
+      await goBack('terms');
+    });
+  }
+
+  test('two taps 150 ms apart on an entry open one page: one Back is home again', async ({ page }) => {
+    await openHome(page, 'en');
+    await openMenu(page, 'en');
+    const entry = (await panel(page).getByRole('button', { name: 'FAQ', exact: true }).boundingBox())!;
+    const closed = menuEvent(page, 'ionDidClose');
+    // Taps at the entry's place: the second lands while the menu slides away.
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await page.waitForTimeout(150);
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await closed;
+    await expect(page.getByTestId('faq-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('faq-page')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByTestId('faq-page')).toHaveCount(0);
+    await expectHome(page);
+  });
+
+  test('two taps on the back control leave one page, not the app', async ({ page }) => {
+    await openHome(page, 'en');
+    await openMenu(page, 'en');
+    const closed = menuEvent(page, 'ionDidClose');
+    await panel(page).getByRole('button', { name: 'About', exact: true }).click();
+    await closed;
+    const back = (await page.getByTestId('about-page').getByTestId('page-back').boundingBox())!;
+    const home = page.url();
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await page.waitForTimeout(150);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await expect(page.getByTestId('about-page')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe(new URL(home).pathname);
+    await expectHome(page);
+  });
+
   test('a legal text can be selected', async ({ page }) => {
     await openHome(page, 'en');
     await openMenu(page, 'en');
@@ -400,6 +506,20 @@ test.describe('the outside links', () => {
       await expectHome(page);
     });
   }
+
+  test('two taps 150 ms apart on a link entry open it once', async ({ page }) => {
+    await openHome(page, 'en');
+    await openMenu(page, 'en');
+    const entry = (await panel(page).getByRole('button', { name: 'Telegram', exact: true }).boundingBox())!;
+    const closed = menuEvent(page, 'ionDidClose');
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await page.waitForTimeout(150);
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await closed;
+    await page.waitForTimeout(300);
+    expect(await opened(page)).toEqual(['https://t.me/veltran']);
+    await expectHome(page);
+  });
 
   test('the About page’s website card opens the same address and the page stays', async ({ page }) => {
     await openHome(page, 'fa');

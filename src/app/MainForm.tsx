@@ -1,21 +1,19 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactHashRouter } from '@ionic/react-router';
 import { useLayoutEffect } from 'react';
-import { Route } from 'react-router-dom';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SessionProvider } from '../screens/common/SessionProvider';
-import { infoPageRoutes } from '../screens/settings/pageRoutes';
+import { PageStack } from '../screens/settings/PageStack';
 import { SettingsMenu } from '../screens/settings/SettingsMenu';
 import { ErrorBoundary } from './ErrorBoundary';
 import { directionOf, type AppLanguage } from './language';
 import { LanguageScope } from './LanguageScope';
 
-const OUTLET_ID = 'main-outlet';
+const CONTENT_ID = 'main-outlet';
 
-// The toolkit is set up when the main application's code first loads; the splash does not need it.
-setupIonicReact({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
-
-/** The main application: language scope, the session, the side menu and the page stack over the home screen. */
+/**
+ * The main application: language scope, the session, the side menu and the page stack over the home screen.
+ * The home screen's first frame needs React and the app's own code only: the toolkit's root element is a plain
+ * tag until the toolkit loads behind the menu, the pages and the bars, and upgrades it in place.
+ */
 export function MainForm(props: {
   language: AppLanguage;
   onLanguageChanged: (language: AppLanguage) => void;
@@ -27,24 +25,23 @@ export function MainForm(props: {
     document.documentElement.dir = directionOf(language);
     document.title = 'VelTran';
   }, [language]);
+  useLayoutEffect(() => {
+    // The toolkit's styles for a document that uses its custom elements; set before the first frame so that
+    // nothing moves when it loads.
+    document.documentElement.classList.add('ion-ce');
+  }, []);
 
   return (
     <LanguageScope language={language} onLanguageChanged={props.onLanguageChanged}>
-      <IonApp>
-        <IonReactHashRouter>
-          <SessionProvider>
+      <ion-app className="ion-page">
+        <SessionProvider>
+          <PageStack contentId={CONTENT_ID} home={<HomeScreen />}>
             <ErrorBoundary>
-              <SettingsMenu contentId={OUTLET_ID} />
+              <SettingsMenu contentId={CONTENT_ID} />
             </ErrorBoundary>
-            <IonRouterOutlet id={OUTLET_ID}>
-              <Route path="/" element={<HomeScreen />} />
-              {infoPageRoutes.map((page) => (
-                <Route key={page.path} path={page.path} element={<page.component />} />
-              ))}
-            </IonRouterOutlet>
-          </SessionProvider>
-        </IonReactHashRouter>
-      </IonApp>
+          </PageStack>
+        </SessionProvider>
+      </ion-app>
     </LanguageScope>
   );
 }

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '../common/Ripple';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { LogoMark } from '../common/LogoMark';
@@ -34,7 +34,7 @@ export function HomeHeader(props: { strings: AppStrings }) {
           >
             <Icon name="menu" size={0.55 * box} color={css(Palette.amber, 0.85)} />
           </span>
-          <IonRippleEffect />
+          <Ripple />
         </button>
         <div className="vt-logo" dir="ltr" data-testid="logo">
           <LogoMark size={sizes.logoMarkSize} />

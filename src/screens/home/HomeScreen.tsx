@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useCallback, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { useStrings } from '../../app/LanguageScope';
@@ -10,7 +9,7 @@ import { RoutePanel } from '../connect/RoutePanel';
 import { HomeHeader } from './HomeHeader';
 import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
 import { MessageArea } from './MessageArea';
-import { MessageBars } from './MessageBars';
+import { LazyMessageBars } from './LazyMessageBars';
 import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { ElapsedLabel, RouteTag, routeTagShown, StatusIndicator } from './StatusPanel';
 import { useElementSize } from './useElementSize';
@@ -40,7 +39,7 @@ export function HomeScreen() {
   const reconnect = useCallback(() => void ops.retryAfterKillSwitchBlock().catch(() => undefined), [ops]);
 
   return (
-    <IonPage className="vt-home">
+    <div className="ion-page vt-home">
       <div
         ref={pageRef}
         className="vt-home-body"
@@ -73,8 +72,8 @@ export function HomeScreen() {
           )}
         </div>
       </div>
-      <MessageBars />
-    </IonPage>
+      <LazyMessageBars />
+    </div>
   );
 }
 

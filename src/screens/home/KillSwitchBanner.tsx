@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { Ripple } from '../common/Ripple';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import type { AppStrings } from '../../app/strings';
@@ -27,7 +27,7 @@ export function KillSwitchBanner(props: { strings: AppStrings; onReconnect: () =
         onClick={props.onReconnect}
       >
         {strings.home.killSwitchButton}
-        <IonRippleEffect />
+        <Ripple />
       </button>
     </div>
   );

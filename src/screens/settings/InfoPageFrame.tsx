@@ -1,9 +1,10 @@
-import { IonContent, IonPage, NavContext } from '@ionic/react';
-import { useContext, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../../app/ErrorBoundary';
 import { useStrings } from '../../app/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { usePageStack } from './PageStack';
 import './pages.css';
 
 export type TopBarStyle = 'info' | 'legal';
@@ -19,7 +20,7 @@ export function InfoPageFrame(props: {
   children: ReactNode;
 }) {
   const strings = useStrings();
-  const nav = useContext(NavContext);
+  const stack = usePageStack();
   const rtl = strings.dir === 'rtl';
   const iconColour = props.topBar === 'legal' ? css(Palette.accent) : css(Palette.white);
   return (
@@ -31,7 +32,7 @@ export function InfoPageFrame(props: {
             className="vt-page-back"
             aria-label={strings.pages.back}
             data-testid="page-back"
-            onClick={() => nav.goBack('/')}
+            onClick={() => stack.back()}
           >
             <Icon name="arrowBack" size={24} color={iconColour} mirrored rtl={rtl} />
           </button>

@@ -1,18 +1,18 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import '../common/toolkit';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useStrings } from '../../app/LanguageScope';
+import AboutContent from './AboutContent';
+import FaqContent from './FaqContent';
 import { InfoPageFrame } from './InfoPageFrame';
+import type { InfoPage } from './infoPages';
 import type { LegalTexts } from './legalTexts';
-
-const AboutContent = lazy(() => import('./AboutContent'));
-const FaqContent = lazy(() => import('./FaqContent'));
+import { legalTextsLoader } from './pageRoutes';
 
 export function AboutPage() {
   const strings = useStrings();
   return (
     <InfoPageFrame title={strings.pages.aboutTitle} topBar="info" testId="about-page">
-      <Suspense fallback={null}>
-        <AboutContent />
-      </Suspense>
+      <AboutContent />
     </InfoPageFrame>
   );
 }
@@ -21,9 +21,7 @@ export function FaqPage() {
   const strings = useStrings();
   return (
     <InfoPageFrame title={strings.pages.faqTitle} topBar="info" testId="faq-page">
-      <Suspense fallback={null}>
-        <FaqContent />
-      </Suspense>
+      <FaqContent />
     </InfoPageFrame>
   );
 }
@@ -40,12 +38,13 @@ export function LegalTextPage(props: { title: string; body: string; testId: stri
   );
 }
 
-/** The legal texts are loaded only when a legal page first opens. */
+/** The legal texts are loaded when a legal page first opens, unless they came ahead of it. */
 function useLegalTexts(): typeof import('./legalTexts').legalTexts | null {
-  const [texts, setTexts] = useState<typeof import('./legalTexts').legalTexts | null>(null);
+  const [texts, setTexts] = useState(() => legalTextsLoader.loaded()?.legalTexts ?? null);
   useEffect(() => {
+    if (texts) return;
     let shown = true;
-    void import('./legalTexts').then(
+    void legalTextsLoader.get().then(
       (module) => {
         if (shown) setTexts(module.legalTexts);
       },
@@ -54,7 +53,7 @@ function useLegalTexts(): typeof import('./legalTexts').legalTexts | null {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [texts]);
   return texts;
 }
 
@@ -75,3 +74,12 @@ function legalPage(kind: keyof LegalTexts, title: (s: ReturnType<typeof useStrin
 export const PrivacyPolicyPage = legalPage('privacy', (s) => s.settings.privacyPolicy);
 export const TermsOfServicePage = legalPage('terms', (s) => s.settings.termsOfService);
 export const DisclaimerPage = legalPage('disclaimer', (s) => s.settings.disclaimer);
+
+/** Each page the menu opens, by its name. */
+export const pages: Record<InfoPage, ComponentType> = {
+  about: AboutPage,
+  faq: FaqPage,
+  privacy: PrivacyPolicyPage,
+  terms: TermsOfServicePage,
+  disclaimer: DisclaimerPage,
+};

@@ -291,4 +291,35 @@ describe('the entries', () => {
     expect(menu.urlOpener.opened).toEqual([LINK_ADDRESSES[link]]);
     expect(menu.pages).toEqual([]);
   });
+
+  // A second tap 150 ms after the first, while the menu closes: whether the menu already says it is closing or
+  // still reports itself open (its slide has not begun), only the first tap acts.
+  it.each([
+    ['About', 'About', 'closing at once', { pages: ['about'], links: [] }],
+    ['About', 'FAQ', 'still open', { pages: ['about'], links: [] }],
+    ['Disclaimer', 'Disclaimer', 'still open', { pages: ['disclaimer'], links: [] }],
+    ['Telegram', 'Telegram', 'closing at once', { pages: [], links: [LINK_ADDRESSES.telegram] }],
+    ['Website', 'Website', 'still open', { pages: [], links: [LINK_ADDRESSES.website] }],
+    ['Website', 'About', 'still open', { pages: [], links: [LINK_ADDRESSES.website] }],
+  ] as const)('%s then %s, 150 ms apart (menu %s), acts once', async (first, second, shell, acted) => {
+    const menu = await renderMenu();
+    if (shell === 'still open') menu.shell.opening.isOpen = () => true;
+    fireEvent.click(screen.getByRole('button', { name: first }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    fireEvent.click(screen.getByRole('button', { name: second }));
+    await settle();
+    expect(menu.pages).toEqual(acted.pages);
+    expect(menu.urlOpener.opened).toEqual(acted.links);
+    expect(menu.shell.opening.close).toHaveBeenCalledOnce();
+  });
+
+  it('acts again at the next opening', async () => {
+    const menu = await renderMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'FAQ' }));
+    await settle();
+    await menu.reopen();
+    fireEvent.click(screen.getByRole('button', { name: 'FAQ' }));
+    await settle();
+    expect(menu.pages).toEqual(['faq', 'faq']);
+  });
 });

@@ -9,12 +9,14 @@ import { useSessionOps } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
 import { applyKillSwitch, ignoringFailure, loadKillSwitch, type MenuOpeningState } from './killSwitch';
 import { openExternalLink, type ExternalLink } from './links';
+import { dialogLoader } from './pageRoutes';
 import { useSettingsEnv } from './settingsEnv';
 import { createTapCounter } from './tapCounter';
 import { ToggleCard, type ToggleCardLook } from './ToggleCard';
 import './settings.css';
 
-const FullProtectionDialog = lazy(() => import('./FullProtectionDialog'));
+// Normally fetched ahead while the app was idle: then it shows at once, without a round through Suspense.
+const LazyDialog = lazy(() => dialogLoader.get());
 
 const GREY = css(0xff6b6b70);
 const CARD = css(Palette.card);
@@ -133,6 +135,14 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
     [ops],
   );
 
+  // One entry acts per opening: a second tap while the menu closes would push the page again or reopen the link.
+  const acted = useRef(false);
+  const actOnce = (act: () => void) => {
+    if (acted.current || !opening.isOpen()) return;
+    acted.current = true;
+    act();
+  };
+
   const onIconTap = () => {
     if (!taps.tap()) return;
     env.haptics.heavyImpact();
@@ -140,13 +150,15 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
     void opening.close();
   };
 
-  const showPage = (page: InfoPage) => {
-    void opening.close().then(() => openPage(page));
-  };
-  const showLink = (link: ExternalLink) => {
-    void opening.close();
-    void openExternalLink(link, env.urlOpener).catch(() => undefined);
-  };
+  const showPage = (page: InfoPage) =>
+    actOnce(() => {
+      void opening.close().then(() => openPage(page));
+    });
+  const showLink = (link: ExternalLink) =>
+    actOnce(() => {
+      void opening.close();
+      void openExternalLink(link, env.urlOpener).catch(() => undefined);
+    });
 
   const version = versionText(appInfo.version, appInfo.build);
   return (
@@ -217,11 +229,18 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
         <div className="vt-sm-footer-line">{s.footer}</div>
         {version !== '' && <div className="vt-sm-footer-version vt-ltr vt-tnum">{version}</div>}
       </div>
-      {promptShown && (
-        <Suspense fallback={null}>
-          <FullProtectionDialog onClosed={onPromptClosed} />
-        </Suspense>
-      )}
+      {promptShown && <Prompt onClosed={onPromptClosed} />}
     </div>
+  );
+}
+
+function Prompt(props: { onClosed: (openSettings: boolean) => void }) {
+  // Decided once: a dialog already on screen is never swapped for another instance.
+  const [loaded] = useState(dialogLoader.loaded);
+  if (loaded) return <loaded.default onClosed={props.onClosed} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyDialog onClosed={props.onClosed} />
+    </Suspense>
   );
 }

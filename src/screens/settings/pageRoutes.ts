@@ -1,12 +1,11 @@
-import type { ComponentType } from 'react';
-import { INFO_PAGE_PATHS } from './infoPages';
-import { AboutPage, DisclaimerPage, FaqPage, PrivacyPolicyPage, TermsOfServicePage } from './InfoPages';
+import { loadOnce } from '../common/later';
 
-/** The information pages pushed over the home screen, by path. */
-export const infoPageRoutes: ReadonlyArray<{ path: string; component: ComponentType }> = [
-  { path: INFO_PAGE_PATHS.about, component: AboutPage },
-  { path: INFO_PAGE_PATHS.faq, component: FaqPage },
-  { path: INFO_PAGE_PATHS.privacy, component: PrivacyPolicyPage },
-  { path: INFO_PAGE_PATHS.terms, component: TermsOfServicePage },
-  { path: INFO_PAGE_PATHS.disclaimer, component: DisclaimerPage },
-];
+// Off the home screen's path: the pages, their transition, the legal texts and the menu's dialog load on first
+// need, or ahead of it while the app is idle once the menu is there.
+export const infoPageLoader = loadOnce(() => import('./InfoPages'));
+export const pageTransitionLoader = loadOnce(() => import('./pageTransition'));
+export const legalTextsLoader = loadOnce(() => import('./legalTexts'));
+export const dialogLoader = loadOnce(() => import('./FullProtectionDialog'));
+
+/** What the menu may open next, most likely first. */
+export const menuParts = [infoPageLoader, pageTransitionLoader, dialogLoader, legalTextsLoader] as const;

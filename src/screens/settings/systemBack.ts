@@ -92,7 +92,7 @@ export function systemBack(): SystemBack {
   return shared;
 }
 
-interface IonBackButtonDetail {
+export interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 

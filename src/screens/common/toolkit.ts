@@ -1,0 +1,12 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+
+// Loaded ahead of every module that uses the toolkit (imported first, or loaded before it), so the toolkit is
+// configured before any of its elements is defined. The home screen's first frame needs none of it: its root
+// and the ripples are plain elements until they are defined here. (The React bindings' own setup does no more
+// than this and the `ion-ce` class, which the main application sets itself.)
+initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
+// The app root upgrades in place: from then on it dispatches Android's back and draws the ripples on taps.
+defineApp();
+defineRipple();

@@ -1,0 +1,139 @@
+import '../common/toolkit';
+import { IonMenu } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useStrings } from '../../app/LanguageScope';
+import type { InfoPage } from './infoPages';
+import { browserLater, prefetch } from '../common/later';
+import { MenuPanel, type MenuOpening } from './MenuPanel';
+import { menuParts } from './pageRoutes';
+import { usePageStack } from './PageStack';
+import { registerMenuOpener } from './SettingsMenu';
+import { installAndroidBack, systemBack, type BackLayer } from './systemBack';
+import './settings.css';
+
+let openings = 0;
+
+/** One opening of the menu, from the moment it starts to open until it has closed. */
+class Opening implements MenuOpening {
+  readonly id = ++openings;
+  private open = true;
+  private settleAnimation: () => void = () => undefined;
+  // Ionic ignores a close asked for while the menu still slides in: closing waits for the end of that.
+  private readonly animationSettled = new Promise<void>((resolve) => {
+    this.settleAnimation = resolve;
+  });
+  private readonly layer: BackLayer;
+
+  constructor(private readonly menu: HTMLIonMenuElement) {
+    this.layer = systemBack().openLayer(() => this.requestClose());
+  }
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): Promise<void> {
+    this.requestClose();
+    return this.layer.release();
+  }
+
+  didOpen(): void {
+    this.settleAnimation();
+  }
+
+  /** The menu started to close on its own (backdrop, swipe, Escape, Android's back). */
+  willClose(): void {
+    this.open = false;
+    void this.layer.release();
+  }
+
+  didClose(): void {
+    this.open = false;
+    this.settleAnimation();
+    void this.layer.release();
+  }
+
+  private requestClose(): void {
+    if (!this.open) return;
+    this.open = false;
+    void this.animationSettled.then(() => this.menu.close());
+  }
+}
+
+/**
+ * The home screen's side menu, from the start edge (left in English, right in Farsi). Its content exists only
+ * while it is open: each opening builds a fresh panel.
+ */
+export function SettingsMenuView(props: { contentId: string }) {
+  const strings = useStrings();
+  const stack = usePageStack();
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const stackRef = useRef(stack);
+  const current = useRef<Opening | null>(null);
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const onHome = stack.depth === 0;
+
+  useEffect(() => {
+    stackRef.current = stack;
+  }, [stack]);
+
+  useEffect(() => {
+    const menu = menuRef.current;
+    // A tap that came before the menu's code shows it once the element is defined and attached.
+    const removeOpener = registerMenuOpener(() => {
+      void customElements
+        .whenDefined('ion-menu')
+        .then(() => menu?.open())
+        .catch(() => false);
+    });
+    const removeBack = installAndroidBack(() => stackRef.current.canGoBack());
+    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait.
+    prefetch(browserLater, menuParts);
+    return () => {
+      removeOpener();
+      removeBack();
+    };
+  }, []);
+
+  useEffect(() => {
+    // Ionic takes the menu's side from the direction when it is attached and at each opening; after a change of
+    // language while closed, the edge that a drag starts from must follow at once.
+    const menu = menuRef.current;
+    if (!menu || current.current) return;
+    menu.side = 'end';
+    menu.side = 'start';
+  }, [strings.dir]);
+
+  const openPage = (page: InfoPage) => stackRef.current.push(page);
+
+  return (
+    <IonMenu
+      ref={menuRef}
+      className="vt-settings-menu"
+      menuId="settings"
+      side="start"
+      type="overlay"
+      contentId={props.contentId}
+      maxEdgeStart={20}
+      swipeGesture={onHome}
+      aria-label={strings.settings.menuLabel}
+      onIonWillOpen={() => {
+        const menu = menuRef.current;
+        if (!menu) return;
+        const next = new Opening(menu);
+        current.current = next;
+        flushSync(() => setOpening(next));
+      }}
+      onIonDidOpen={() => current.current?.didOpen()}
+      onIonWillClose={() => current.current?.willClose()}
+      onIonDidClose={() => {
+        current.current?.didClose();
+        current.current = null;
+        setOpening(null);
+      }}
+    >
+      {opening && <MenuPanel key={opening.id} opening={opening} openPage={openPage} />}
+    </IonMenu>
+  );
+}
