@@ -1,4 +1,5 @@
-// The production bundle: what the page loads at start, and everything the build ships.
+// The production bundle: what the page loads at start, what a returning user's start loads before the home
+// screen is interactive, and everything the build ships.
 //
 // At start: the JS and CSS that index.html names (the entry chunk, its preloaded chunks, its style sheets) and,
 // followed through the chunks, every static import of those; the chunks imported dynamically (the main
@@ -43,11 +44,17 @@ const KINDS = [
   ['HTML', /\.html$/],
 ];
 
+const START_BUDGET_KB = 150;
+const RETURNING_BUDGET_KB = 120;
+const ALL_BUDGET_KB = 600;
+
 /**
  * `requestedAtStart`: the JS and CSS a cold start asked for before the splash painted (see startup.mjs); any
  * beyond the static set (the platform's web code, fetched on demand) counts as start-up too.
+ * `requestedBeforeHome`: the JS and CSS a start with the splash skipped asked for before its home screen was
+ * interactive, statics included (null: not measured).
  */
-export function measureBundle({ appDir, requestedAtStart = [] }) {
+export function measureBundle({ appDir, requestedAtStart = [], requestedBeforeHome = null }) {
   const size = (files, measure) => files.reduce((sum, f) => sum + measure(join(appDir, f)), 0);
   const statics = startupFiles(appDir);
   const extra = requestedAtStart.filter((f) => !statics.includes(f));
@@ -63,16 +70,38 @@ export function measureBundle({ appDir, requestedAtStart = [] }) {
     kinds.map(([, files]) => kb(size(files, gzipSize)).toFixed(1)).join(' / '),
     'KB',
   );
+  const returning = [];
+  if (requestedBeforeHome !== null) {
+    const files = [...new Set([...statics, ...requestedBeforeHome])];
+    const gzip = size(files, gzipSize);
+    returning.push(
+      row(
+        `returning user: JS + CSS loaded before the home screen is interactive, gzip (${files.length} files)`,
+        kb(gzip),
+        'KB',
+        `≤ ${RETURNING_BUDGET_KB}`,
+        gzip <= RETURNING_BUDGET_KB * 1024,
+      ),
+      row('  the same on disk', kb(size(files, rawSize)), 'KB'),
+    );
+  }
   return [
     row(
       `start-up JS + CSS, gzip (${statics.length} files${extra.length ? ` + ${extra.length} fetched before the splash painted` : ''})`,
       kb(startGzip),
       'KB',
-      '≤ 150',
-      startGzip <= 150 * 1024,
+      `≤ ${START_BUDGET_KB}`,
+      startGzip <= START_BUDGET_KB * 1024,
     ),
     row('  the same on disk', kb(size(start, rawSize)), 'KB'),
-    row(`all web assets, gzip (${all.length} files)`, kb(allGzip), 'KB', '≤ 600', allGzip <= 600 * 1024),
+    ...returning,
+    row(
+      `all web assets, gzip (${all.length} files)`,
+      kb(allGzip),
+      'KB',
+      `≤ ${ALL_BUDGET_KB}`,
+      allGzip <= ALL_BUDGET_KB * 1024,
+    ),
     byKind,
     row('  the same on disk', kb(size(all, rawSize)), 'KB'),
   ];

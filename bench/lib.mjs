@@ -12,6 +12,7 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
 export const CHROMIUM = chromiumPath();
 export const BLANK_CONFIG = join(ROOT, 'bench', 'blank', 'vite.config.mjs');
+export const BARE_CONFIG = join(ROOT, 'bench', 'bare', 'vite.config.mjs');
 
 /** A common mid-size Android phone, and a CPU four times slower than the machine running the bench. */
 export const PHONE = {

@@ -1,5 +1,6 @@
-// Cold start: the splash's first paint, and an interactive home screen for a user who skips the splash; each
-// beside the same figure for the blank page, measured in the same runs.
+// Cold start: the splash's first paint, and an interactive home screen for a user who skips the splash (a
+// returning user); each beside the same figure for the blank page and the bare React page, measured in the same
+// runs.
 //
 // Interactive: the connect button (#toggleConnection) is in the page and visible, and the main thread is free
 // to handle a tap on it: the time is the later of the button becoming visible and the end of the last long task
@@ -8,12 +9,16 @@
 
 import { freshPage, median, row, fmt } from './lib.mjs';
 
+const HOME_TO_BLANK = 1.1;
+const HOME_TO_BARE = 1.6;
+
 const QUIET_MS = 1000;
 const TAP_ANSWER_MS = 5000;
 
 /** Runs in the page before its scripts: records long tasks and when the connect button appears and shows. */
-function startupProbe({ skipSplash, watchButton }) {
+export function startupProbe({ skipSplash, watchButton, language }) {
   if (skipSplash) localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  if (language) localStorage.setItem('CapacitorStorage.language', language);
   const probe = { contentPaintedAt: null, buttonAt: null, visibleAt: null, longTasks: [] };
   // A task of the highest priority queued from an animation frame runs as soon as that frame is painted, ahead
   // of the tasks the page had queued.
@@ -69,7 +74,7 @@ async function contentPainted(page) {
 }
 
 /** Waits for the quiet second after the visible button and gives the interactive moment (ms from navigation). */
-async function interactiveAt(page) {
+export async function interactiveAt(page) {
   await page.waitForFunction(() => window.__benchStartup.visibleAt !== null, null, { timeout: 30_000 });
   const at = await page.evaluate(async (quietMs) => {
     const probe = window.__benchStartup;
@@ -99,6 +104,18 @@ async function interactiveAt(page) {
   return at;
 }
 
+/** The JS and CSS files the page requested before `before` (ms from navigation), as paths from its root. */
+function requestedBefore(page, before) {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < t && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    before,
+  );
+}
+
 async function requireTapAnswered(page, what) {
   const button = page.locator('#toggleConnection');
   const before = await button.getAttribute('aria-label');
@@ -123,44 +140,45 @@ async function coldStart(browser, url, { skipSplash, interactive }) {
   try {
     await page.goto(url);
     const fcp = await contentPainted(page);
-    if (!interactive) {
-      const startAssets = await page.evaluate((before) => {
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < before && /\.(js|css)$/.test(new URL(e.name).pathname))
-          .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
-      }, fcp);
-      return { fcp, startAssets };
-    }
+    if (!interactive) return { fcp, assets: await requestedBefore(page, fcp) };
     const at = await interactiveAt(page);
+    const assets = await requestedBefore(page, at);
     await requireTapAnswered(page, url);
-    return { fcp, interactive: at };
+    return { fcp, interactive: at, assets };
   } finally {
     await context.close();
   }
 }
 
 /**
- * `runs` cold starts of each kind, app and blank page taking turns so that a slow moment of the machine falls on
- * both. Returns the table rows and what the app's page asked for before its first paint.
+ * `runs` cold starts of each kind, the app, the blank page and the bare page taking turns so that a slow moment
+ * of the machine falls on all of them. Returns the table rows, what the app's page asked for before its first
+ * paint, and what a returning user's start asked for before the home screen was interactive (in any run).
  */
-export async function measureStartup({ browser, appUrl, blankUrl, runs }) {
+export async function measureStartup({ browser, appUrl, blankUrl, bareUrl, runs }) {
   const splash = [];
   const home = [];
   const blankPaint = [];
   const blankInteractive = [];
-  let startAssets = [];
+  const bareInteractive = [];
+  const startAssets = new Set();
+  const homeAssets = new Set();
   for (let i = 0; i < runs; i++) {
     const cold = await coldStart(browser, appUrl, { skipSplash: false, interactive: false });
     splash.push(cold.fcp);
-    startAssets = cold.startAssets;
+    for (const file of cold.assets) startAssets.add(file);
     const blank = await coldStart(browser, blankUrl, { skipSplash: false, interactive: true });
     blankPaint.push(blank.fcp);
     blankInteractive.push(blank.interactive);
-    home.push((await coldStart(browser, appUrl, { skipSplash: true, interactive: true })).interactive);
+    const bare = await coldStart(browser, bareUrl, { skipSplash: false, interactive: true });
+    bareInteractive.push(bare.interactive);
+    const returning = await coldStart(browser, appUrl, { skipSplash: true, interactive: true });
+    home.push(returning.interactive);
+    for (const file of returning.assets) homeAssets.add(file);
   }
   const splashRatio = median(splash) / median(blankPaint);
-  const homeRatio = median(home) / median(blankInteractive);
+  const toBlank = median(home) / median(blankInteractive);
+  const toBare = median(home) / median(bareInteractive);
   const spread = (values) => `runs ${fmt(Math.min(...values))}–${fmt(Math.max(...values))}`;
   return {
     rows: [
@@ -169,8 +187,11 @@ export async function measureStartup({ browser, appUrl, blankUrl, runs }) {
       row('  splash first paint / blank page', splashRatio, '×'),
       row('cold start to an interactive home screen (splash skipped)', median(home), 'ms', spread(home)),
       row('  blank page: interactive', median(blankInteractive), 'ms', spread(blankInteractive)),
-      row('  interactive home / blank page', homeRatio, '×', '≤ 1.5', homeRatio <= 1.5),
+      row('  interactive home / blank page', toBlank, '×', `≤ ${HOME_TO_BLANK}`, toBlank <= HOME_TO_BLANK),
+      row('  bare React page: interactive', median(bareInteractive), 'ms', spread(bareInteractive)),
+      row('  interactive home / bare React page', toBare, '×', `≤ ${HOME_TO_BARE}`, toBare <= HOME_TO_BARE),
     ],
-    startAssets,
+    startAssets: [...startAssets],
+    homeAssets: [...homeAssets],
   };
 }

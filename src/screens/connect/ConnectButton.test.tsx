@@ -112,11 +112,13 @@ describe('ConnectButton', () => {
     expect(counter.paints).toBe(1);
     expect(frames.pending).toBe(0);
 
+    const start = performance.now();
     rerender(button('connecting'));
     expect(frames.pending).toBe(1);
     const before = counter.paints;
-    frames.run(16);
-    frames.run(33);
+    // Two frames in two later steps of the sweep (a 72nd of its 3 s turn each).
+    frames.run(start + 60);
+    frames.run(start + 110);
     expect(counter.paints).toBe(before + 2);
     expect(frames.pending).toBe(1);
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   activeTickColour,
@@ -6,6 +7,7 @@ import {
   glowLayerLook,
   glowRingImage,
   paintDial,
+  sweepStepAngle,
   tickKind,
   TICK_COUNT,
   type DialPicture,
@@ -134,5 +136,40 @@ describe('the glow layer', () => {
     expect(glowLayerLook('connecting', 1.04, 0.6).opacity).toBeCloseTo(0.072);
     expect(glowLayerLook('disconnected', 0.96, 0.2).opacity).toBe(0);
     expect(glowRingImage('disconnected', 180)).toBeNull();
+  });
+});
+
+describe('sweepStepAngle', () => {
+  const TURN = 2 * Math.PI;
+  const channels = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
+  const brightest = (angle: number) => {
+    let best = 0;
+    for (let j = 1; j < TICK_COUNT; j++)
+      if (activeTickColour('connecting', j, angle) > activeTickColour('connecting', best, angle)) best = j;
+    return best;
+  };
+
+  it('paints every angle of a tick step alike, with each tick within two levels of its true colour', () => {
+    // Inside a step: on a tick's own angle the head stands on that tick for an instant.
+    const insideStep = (angle: number) => ((angle / TURN) * TICK_COUNT) % 1 > 1e-6;
+    fc.assert(
+      fc.property(fc.double({ min: 0, max: 40 * TURN, noNaN: true }).filter(insideStep), (angle) => {
+        const step = sweepStepAngle(angle);
+        expect(Math.floor((step / TURN) * TICK_COUNT)).toBe(Math.floor((angle / TURN) * TICK_COUNT));
+        // The head stays between the same two ticks.
+        expect(brightest(step)).toBe(brightest(angle));
+        for (let j = 0; j < TICK_COUNT; j++) {
+          const shown = channels(activeTickColour('connecting', j, step));
+          const truth = channels(activeTickColour('connecting', j, angle));
+          shown.forEach((level, k) => expect(Math.abs(level - truth[k]!)).toBeLessThanOrEqual(2));
+        }
+      }),
+    );
+  });
+
+  it('moves on at each 72nd of a turn', () => {
+    const steps = new Set(Array.from({ length: 720 }, (_, i) => sweepStepAngle((i / 720) * TURN)));
+    expect(steps.size).toBe(TICK_COUNT);
+    expect(sweepStepAngle(TURN / 144)).toBeCloseTo(TURN / 144);
   });
 });

@@ -61,6 +61,16 @@ export function activeTickColour(state: VpnConnectionState, j: number, angle: nu
   return blendForTick(tickTarget(state, tickKind(j)), j, fract(angle / (2 * Math.PI)));
 }
 
+/**
+ * The angle a connecting dial is painted at: the middle of the tick step (a 72nd of a turn) the sweep stands
+ * in. Within one step the head stays between the same two ticks and every tick's colour moves by about one
+ * level, so the picture needs painting once a step (24 times a second) rather than on every frame.
+ */
+export function sweepStepAngle(angle: number): number {
+  const turns = angle / (2 * Math.PI);
+  return ((Math.floor(turns * TICK_COUNT) + 0.5) / TICK_COUNT) * 2 * Math.PI;
+}
+
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
 function rgb(argb: number): string {

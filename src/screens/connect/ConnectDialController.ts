@@ -1,5 +1,12 @@
 import type { VpnConnectionState } from '../../session/types';
-import { dialCanvasBox, glowLayerLook, glowRingImage, paintDial, type DialPicture } from './ConnectDial';
+import {
+  dialCanvasBox,
+  glowLayerLook,
+  glowRingImage,
+  paintDial,
+  sweepStepAngle,
+  type DialPicture,
+} from './ConnectDial';
 import { DialAnimations } from './ConnectDialAnimations';
 import { dialProbe } from './ConnectDialProbe';
 
@@ -23,9 +30,9 @@ interface Attached extends DialElements {
 }
 
 /**
- * Drives the dial: the canvas is repainted only when the state or the angle differs from its last painting,
- * the glow layer is moved and faded only when its scale or glow differs, and one animation frame loop runs only
- * while an animation moves.
+ * Drives the dial: the canvas is repainted only when the state or the angle it is painted at (for a connecting
+ * dial, the sweep's tick step) differs from its last painting, the glow layer is moved and faded only when its
+ * scale or glow differs, and one animation frame loop runs only while an animation moves.
  */
 export class ConnectDialController {
   private readonly animations = new DialAnimations();
@@ -89,7 +96,11 @@ export class ConnectDialController {
     const el = this.attached;
     const { size, pixelRatio } = this;
     if (!el || size <= 0) return this.animations.moving;
-    const { state, angle, scale, glow } = this.animations.frameAt(at);
+    const frame = this.animations.frameAt(at);
+    const { state, scale, glow } = frame;
+    // A still dial (less motion asked for) shows its exact angle.
+    const angle =
+      state === 'connecting' && this.animations.moving ? sweepStepAngle(frame.angle) : frame.angle;
 
     const { pixels } = dialCanvasBox(size, pixelRatio);
     if (el.canvas.width !== pixels || el.canvas.height !== pixels) {
