@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { connectButton, menuEvent, menuPanel, openMenu } from './journey';
+import { connectButton, menuEvent, menuPanel, openMenu, openPage } from './journey';
 import { openInShell, type NativeShell } from './nativeShell';
 
 const stateWord = (page: Page) => page.locator('.vt-status-text');
@@ -153,6 +153,29 @@ test.describe('inside the Android shell', () => {
     await closed;
     await expect(menuPanel(page)).toBeHidden();
     expect(shell.callsOf('App', 'exitApp')).toEqual([]);
+  });
+
+  test('the hardware back button leaves a page, closes the menu, then leaves the app, once', async ({
+    page,
+  }) => {
+    const shell = await openInShell(page, { prefs: START });
+    await expect(connectButton(page)).toBeVisible();
+    await openPage(page, 'en', 'faq');
+    await shell.pressBack();
+    await expect(page.getByTestId('faq-page')).toBeHidden();
+    await expect(connectButton(page)).toBeVisible();
+
+    await openMenu(page, 'en');
+    const closed = menuEvent(page, 'ionDidClose');
+    await shell.pressBack();
+    await closed;
+    expect(shell.callsOf('App', 'exitApp')).toEqual([]);
+
+    await shell.pressBack();
+    await expect.poll(() => shell.callsOf('App', 'exitApp').length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(shell.callsOf('App', 'exitApp')).toHaveLength(1);
+    await expect(connectButton(page)).toBeVisible();
   });
 
   test('a plugin that rejects every call: the start goes on with the fallbacks, a connect fails with its message', async ({

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { historyBack } from './systemBack';
 
-/** The router stands behind the layers: it must only hear pops that are not a layer's own. */
-function routerProbe() {
+/** The page stack stands behind the layers: it must only hear pops that are not a layer's own. */
+function stackProbe() {
   const heard: unknown[] = [];
   const listener = (event: PopStateEvent) => heard.push(event.state);
   window.addEventListener('popstate', listener);
@@ -11,14 +11,14 @@ function routerProbe() {
 }
 
 describe('the browser’s Back with layers open', () => {
-  let router: ReturnType<typeof routerProbe>;
+  let stack: ReturnType<typeof stackProbe>;
   beforeEach(() => {
     history.replaceState({ idx: 0 }, '');
-    router = routerProbe();
+    stack = stackProbe();
   });
-  afterEach(() => router.remove());
+  afterEach(() => stack.remove());
 
-  it('closes the top layer first, then the one below, without the router hearing either', async () => {
+  it('closes the top layer first, then the one below, without the page stack hearing either', async () => {
     const back = historyBack(window);
     const closed: string[] = [];
     back.openLayer(() => closed.push('menu'));
@@ -27,11 +27,11 @@ describe('the browser’s Back with layers open', () => {
     await vi.waitFor(() => expect(closed).toEqual(['dialog']));
     history.back();
     await vi.waitFor(() => expect(closed).toEqual(['dialog', 'menu']));
-    expect(router.heard).toEqual([]);
+    expect(stack.heard).toEqual([]);
     expect(history.state).toEqual({ idx: 0 });
   });
 
-  it('takes the entry back when a layer closes by other means, and then Back reaches the router', async () => {
+  it('takes the entry back when a layer closes by other means, and then Back reaches the page stack', async () => {
     const back = historyBack(window);
     const close = vi.fn();
     const layer = back.openLayer(close);
@@ -42,7 +42,7 @@ describe('the browser’s Back with layers open', () => {
     // A second release (the menu's own close event after an entry's tap) changes nothing.
     await layer.release();
     expect(history.state).toEqual({ idx: 0 });
-    expect(router.heard).toEqual([]);
+    expect(stack.heard).toEqual([]);
   });
 
   it('after Back has closed a layer, releasing it does not pop the page below', async () => {
@@ -54,6 +54,6 @@ describe('the browser’s Back with layers open', () => {
     await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
     await layer.release();
     expect(history.state).toEqual({ idx: 1 });
-    expect(router.heard).toEqual([]);
+    expect(stack.heard).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ const LAYER_MARK = 'vtLayer';
 
 /**
  * The browser's Back: each open layer owns one extra history entry at the same address. Back pops that entry
- * and closes the layer; the router never sees the pop. A layer closed by other means takes its entry back.
+ * and closes the layer; the page stack never sees the pop. A layer closed by other means takes its entry back.
  */
 export function historyBack(win: Window): SystemBack {
   const layers: Array<{ close: () => void }> = [];
@@ -38,7 +38,7 @@ export function historyBack(win: Window): SystemBack {
         layer.close();
       }
     },
-    // Capture on the window runs before the router's listener, so it can keep the pop from it.
+    // Capture on the window runs before the page stack's listener, so it can keep the pop from it.
     true,
   );
 
