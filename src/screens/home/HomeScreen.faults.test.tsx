@@ -57,6 +57,9 @@ vi.mock('../connect/ConnectButton', async (importActual) => {
     )),
   };
 });
+vi.mock('./LazyMessageBars', () => ({
+  LazyMessageBars: failing('bars', () => <div data-testid="message-bars" />),
+}));
 vi.mock('../settings/SettingsMenu', () => ({ openSettingsMenu: () => undefined }));
 
 beforeEach(() => {
@@ -77,6 +80,7 @@ describe('a part of the home screen that fails to render', () => {
     ['header', () => screen.queryByTestId('logo')],
     ['message', () => document.querySelector('.vt-message-area')?.firstElementChild as HTMLElement | null],
     ['routes', () => screen.queryByTestId('route-panel')],
+    ['bars', () => screen.queryByTestId('message-bars')],
   ];
 
   it.each(parts)(

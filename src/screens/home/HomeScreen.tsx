@@ -72,7 +72,9 @@ export function HomeScreen() {
           )}
         </div>
       </div>
-      <LazyMessageBars />
+      <ErrorBoundary>
+        <LazyMessageBars />
+      </ErrorBoundary>
     </div>
   );
 }
