@@ -4,8 +4,8 @@ import { expect, openApp, test } from './fixtures';
 const MAIN_CHUNK = /\/assets\/MainForm-[\w-]+\.js$/;
 
 /**
- * The main application's code fails to arrive the first `failures` times it is asked for. (The first attempt
- * asks twice: the preload hint and the import itself.)
+ * The main application's code fails to arrive the first `failures` times it is asked for. (A first attempt may
+ * ask twice: the preload hint and the import itself.)
  */
 async function failMainChunk(page: Page, failures: number): Promise<() => number> {
   let asked = 0;
@@ -24,30 +24,62 @@ async function openOnStoppedClock(page: Page): Promise<void> {
   await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
 }
 
+/**
+ * Whether this engine asks again for a module whose import failed earlier in the page. Chromium before about
+ * 140 (the WebViews our users keep, and the bundled test browser) never does: there only a new page retries.
+ */
+async function refetchesFailedImports(page: Page): Promise<boolean> {
+  let asked = 0;
+  await page.route('**/assets/retry-probe.js', (route) => {
+    asked += 1;
+    return asked === 1
+      ? route.abort('failed')
+      : route.fulfill({ contentType: 'text/javascript', body: 'export default 1;' });
+  });
+  return page.evaluate(`import('./assets/retry-probe.js').then(
+    () => false,
+    () => import('./assets/retry-probe.js').then(() => true, () => false),
+  )`) as Promise<boolean>;
+}
+
+/** The main frame's navigations from now on: the first load, then each reload. */
+function countNavigations(page: Page): string[] {
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
+  return navigations;
+}
+
 const waiting = (page: Page) => page.locator('.vt-main-wait');
 const connect = (page: Page) => page.locator('#toggleConnection');
 
 test.describe('the main application’s code fails to load', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
 
-  test('the mark stays on screen; a tap and a return to the foreground try again at once', async ({
+  test('the mark stays on screen; a return to the foreground tries again at once, a tap starts the page again', async ({
     page,
   }) => {
-    const asked = await failMainChunk(page, 3);
+    const asked = await failMainChunk(page, 1000);
+    const navigations = countNavigations(page);
     await openOnStoppedClock(page);
     await expect(waiting(page)).toBeVisible();
     await expect(waiting(page).locator('svg')).toBeVisible();
-    await expect.poll(asked).toBe(2);
-
-    await waiting(page).click();
-    await expect.poll(asked).toBe(3);
-    await expect(waiting(page)).toBeVisible();
+    const perAttempt = (await refetchesFailedImports(page)) ? 1 : 0;
+    const first = asked();
+    expect(first, 'the start asked for the code').toBeGreaterThanOrEqual(1);
 
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect.poll(asked).toBe(4);
+    await expect.poll(asked).toBe(first + perAttempt);
+    await expect(waiting(page)).toBeVisible();
+
+    // The code can be had now: a tap starts the page again, which gets it on every engine.
+    await page.unrouteAll();
+    await waiting(page).click();
+    await expect.poll(() => navigations.length).toBe(2);
     await page.clock.resume();
     await expect(connect(page)).toBeVisible();
     await expect(waiting(page)).toHaveCount(0);
@@ -57,33 +89,32 @@ test.describe('the main application’s code fails to load', () => {
     page,
   }) => {
     const asked = await failMainChunk(page, 1000);
-    const navigations: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) navigations.push(frame.url());
-    });
+    const navigations = countNavigations(page);
     await openOnStoppedClock(page);
     await expect(waiting(page)).toBeVisible();
-    await expect.poll(asked).toBe(2);
-    // Each pause: just short of it nothing happens, at its end one more attempt.
-    let count = 2;
+    const perAttempt = (await refetchesFailedImports(page)) ? 1 : 0;
+    const first = asked();
+    // Each pause: just short of it nothing happens, at its end one more attempt (which asks for the code again
+    // only where the engine does).
+    let count = first;
     for (const pause of [1000, 2000, 4000, 8000]) {
       await page.clock.runFor(pause - 1);
       await page.waitForTimeout(100);
       expect(asked(), `before the end of the ${pause} ms pause`).toBe(count);
       expect(navigations, 'no reload yet').toHaveLength(1);
       await page.clock.runFor(1);
-      count += 1;
+      count += perAttempt;
       await expect.poll(asked, `at the end of the ${pause} ms pause`).toBeGreaterThanOrEqual(count);
     }
     // That was the fifth failure in a row: the page reloads, once, and its start asks again.
     await expect.poll(() => navigations.length).toBe(2);
-    await expect.poll(asked).toBe(count + 2);
+    await expect.poll(asked).toBeGreaterThanOrEqual(count + 1);
     await expect(waiting(page)).toBeVisible();
     // The pauses are no longer than 30 s, and the reload is not repeated.
     for (let round = 0; round < 8; round++) {
       const before = asked();
       await page.clock.runFor(30_000);
-      await expect.poll(asked).toBe(before + 1);
+      await expect.poll(asked).toBe(before + perAttempt);
     }
     expect(navigations).toHaveLength(2);
 
@@ -91,5 +122,6 @@ test.describe('the main application’s code fails to load', () => {
     await page.clock.resume();
     await waiting(page).click();
     await expect(connect(page)).toBeVisible();
+    expect(navigations).toHaveLength(3);
   });
 });

@@ -25,8 +25,8 @@ export async function openApp(
   options: {
     prefs?: Record<string, string>;
     native?: string;
-    /** Requests to these addresses fail, or, with `hold`, are never answered. */
-    block?: { url: RegExp; hold?: boolean };
+    /** Requests to these addresses fail, or, with `hold`, are never answered; with `until`, only until it says so. */
+    block?: { url: RegExp; hold?: boolean; until?: () => boolean };
   } = {},
 ): Promise<EnginePage> {
   const page = await browser.newPage();
@@ -59,10 +59,10 @@ export async function openApp(
       localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, options.prefs ?? {});
   if (options.block) {
-    const { url, hold } = options.block;
+    const { url, hold, until } = options.block;
     await page.setRequestInterception(true);
     page.on('request', (request) => {
-      if (!url.test(request.url())) void request.continue();
+      if (!url.test(request.url()) || until?.()) void request.continue();
       else if (!hold) void request.abort();
     });
   }

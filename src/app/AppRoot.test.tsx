@@ -95,10 +95,11 @@ describe('AppRoot', () => {
     expect(store.data.get(PrefKey.language)).toBe('en');
   });
 
-  it('never leaves the screen empty when the main application fails to load: a tap and a return to the foreground retry at once', async () => {
+  it('never leaves the screen empty when the main application fails to load: a return to the foreground retries at once, a tap starts the page again', async () => {
     const lifecycle = fakeLifecycle();
     const answers: ('fail' | 'ok')[] = ['fail', 'fail', 'ok'];
     let attempts = 0;
+    let reloads = 0;
     const loadMain = async () => {
       attempts += 1;
       if (answers.shift() === 'fail') throw new TypeError('Failed to fetch dynamically imported module');
@@ -115,6 +116,7 @@ describe('AppRoot', () => {
           return () => undefined;
         }}
         reloadOnce={() => false}
+        reloadNow={() => void (reloads += 1)}
       />,
     );
     const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -127,9 +129,13 @@ describe('AppRoot', () => {
 
     await act(async () => waiting.click());
     await settle();
+    expect(reloads).toBe(1);
+    expect(attempts).toBe(1);
+
+    await act(async () => lifecycle.resume());
+    await settle();
     expect(attempts).toBe(2);
     expect(paused).toEqual([1000, 2000]);
-
     await act(async () => lifecycle.resume());
     await settle();
     expect(attempts).toBe(3);
@@ -138,5 +144,6 @@ describe('AppRoot', () => {
     // Loaded: a later return to the foreground loads nothing more.
     await act(async () => lifecycle.resume());
     expect(attempts).toBe(3);
+    expect(reloads).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ const browserTimers = (task: () => void, ms: number) => {
 };
 const reloadBrowserPage = () =>
   reloadPageOnce({ storage: () => window.sessionStorage, reload: () => window.location.reload() });
+const reloadBrowserPageNow = () => window.location.reload();
 
 const SPLASH_DECISION_WAIT_MS = 500;
 
@@ -41,6 +42,7 @@ export interface AppRootProps {
   loadMain?: () => Promise<MainFormModule>;
   schedule?: (task: () => void, ms: number) => () => void;
   reloadOnce?: () => boolean;
+  reloadNow?: () => void;
 }
 
 /** Lives for the whole run: holds the language and shows the splash, then the main application. */
@@ -50,6 +52,7 @@ export function AppRoot(props: AppRootProps) {
   const loadMain = props.loadMain ?? loadMainForm;
   const schedule = props.schedule ?? browserTimers;
   const reloadOnce = props.reloadOnce ?? reloadBrowserPage;
+  const reloadNow = props.reloadNow ?? reloadBrowserPageNow;
   const [language, setLanguage] = useState<AppLanguage>(DEFAULT_LANGUAGE);
   const [splashDone, setSplashDone] = useState(false);
   // Until the store says whether to skip it, the splash is not drawn: a user who skips it would otherwise pay
@@ -140,11 +143,13 @@ export function AppRoot(props: AppRootProps) {
     );
   }
   // The main application's code is normally in long before the splash ends; until then the dark page stays.
-  // When it failed to load, the mark shows that the app is still there, and a tap tries again at once.
+  // When it failed to load, the mark shows that the app is still there, and a tap starts the page again: the
+  // WebViews our users keep (Chromium before about 140) never ask again for a module that failed once in a
+  // page, so only a new page is sure to.
   if (mainForm === null) {
     if (!mainFailed) return null;
     return (
-      <div className="vt-main-wait" aria-busy="true" onClick={() => loader.current?.retryNow()}>
+      <div className="vt-main-wait" aria-busy="true" onClick={reloadNow}>
         <LogoMark size={96} />
       </div>
     );
