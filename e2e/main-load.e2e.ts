@@ -25,8 +25,8 @@ async function openOnStoppedClock(page: Page): Promise<void> {
 }
 
 /**
- * Whether this engine asks again for a module whose import failed earlier in the page. Chromium before about
- * 140 (the WebViews our users keep, and the bundled test browser) never does: there only a new page retries.
+ * Whether this engine asks again for a module whose import failed earlier in the page. Chromium 80 to at least
+ * 143 (the WebViews our users keep, and the bundled test browser) never does: there only a new page retries.
  */
 async function refetchesFailedImports(page: Page): Promise<boolean> {
   let asked = 0;

@@ -144,7 +144,7 @@ export function AppRoot(props: AppRootProps) {
   }
   // The main application's code is normally in long before the splash ends; until then the dark page stays.
   // When it failed to load, the mark shows that the app is still there, and a tap starts the page again: the
-  // WebViews our users keep (Chromium before about 140) never ask again for a module that failed once in a
+  // WebViews our users keep (Chromium 80 to at least 143) never ask again for a module that failed once in a
   // page, so only a new page is sure to.
   if (mainForm === null) {
     if (!mainFailed) return null;
