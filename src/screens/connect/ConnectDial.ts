@@ -2,15 +2,17 @@ import { css, Palette } from '../common/colours';
 import { blendArgb } from '../common/progressColour';
 import type { VpnConnectionState } from '../../session/types';
 
-// The dial is drawn in two layers:
+// The dial is drawn in layers:
 //   the glow ring: drawn once per state and size; its scale and glow are the layer's transform and opacity,
 //     so the compositor moves it and nothing is repainted;
 //   the dial itself (star figure, hairline rings, ticks, dots, inner ring) on one canvas, a pure function of
-//     the state and the sweep angle.
-// While connecting only the ticks' colours change from frame to frame. Stroking 72 anti-aliased lines on every
-// frame is dear for a software rasterizer, so the still picture of a state is rasterized once, by the canvas
-// itself, together with a map of the pixels each tick covers; a frame then writes the ticks' colours into those
-// pixels and puts the ring back on the canvas.
+//     the state and the sweep angle;
+//   while connecting, the ticks' highlight: a tick's colour depends only on how far clockwise it stands from
+//     the head, so it is a conic gradient seen through the ticks' shapes (a mask); turning the gradient turns the
+//     highlight, and the compositor does that on every frame without the page drawing anything.
+// Where the compositor cannot take it, a connecting dial is painted on every frame; stroking 72 anti-aliased
+// lines each time is dear for a software rasterizer, so the still picture is rasterized once together with a
+// map of the pixels each tick covers, and a frame writes the ticks' colours into those pixels.
 
 /** The state colour of the button and its dial. */
 export function stateColourOf(state: VpnConnectionState): number {
@@ -59,16 +61,6 @@ function blendForTick(target: number, j: number, head: number): number {
  */
 export function activeTickColour(state: VpnConnectionState, j: number, angle: number): number {
   return blendForTick(tickTarget(state, tickKind(j)), j, fract(angle / (2 * Math.PI)));
-}
-
-/**
- * The angle a connecting dial is painted at: the middle of the tick step (a 72nd of a turn) the sweep stands
- * in. Within one step the head stays between the same two ticks and every tick's colour moves by about one
- * level, so the picture needs painting once a step (24 times a second) rather than on every frame.
- */
-export function sweepStepAngle(angle: number): number {
-  const turns = angle / (2 * Math.PI);
-  return ((Math.floor(turns * TICK_COUNT) + 0.5) / TICK_COUNT) * 2 * Math.PI;
 }
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
@@ -279,13 +271,16 @@ export function paintDialStroked(
   angle: number,
   size: number,
   pixelRatio: number,
+  /** False: an active dial's ticks are left out (they are shown through the sweep layer). */
+  ticks = true,
 ): void {
   placeOnCanvas(ctx, size, pixelRatio);
   ctx.clearRect(0, 0, size + 50, size + 50);
   ctx.globalAlpha = 1;
   strokeFace(ctx, state, size);
   const head = fract(angle / (2 * Math.PI));
-  strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
+  if (ticks || !isActive(state))
+    strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
   strokeDotsAndInnerRing(ctx, state, size);
 }
 
@@ -455,6 +450,8 @@ export interface DialPicture {
   readonly angle: number;
   readonly size: number;
   readonly pixelRatio: number;
+  /** False: an active dial without its ticks, for the sweep layer to show them. */
+  readonly ticks?: boolean;
 }
 
 /**
@@ -468,6 +465,10 @@ export function paintDial(
   shown: DialPicture | null = null,
 ): void {
   const { state, angle, size, pixelRatio } = picture;
+  if (picture.ticks === false) {
+    paintDialStroked(ctx, state, angle, size, pixelRatio, false);
+    return;
+  }
   // Only a connecting dial is painted frame after frame; a dial at rest is painted once, and stroking it once
   // costs less than preparing its pixels (which would also hold up the home screen's first frame).
   const pixels = state === 'connecting' ? dialPixels(state, size, pixelRatio) : null;
@@ -485,7 +486,11 @@ export function paintDial(
     }
   }
   const samePicture =
-    shown !== null && shown.state === state && shown.size === size && shown.pixelRatio === pixelRatio;
+    shown !== null &&
+    shown.ticks !== false &&
+    shown.state === state &&
+    shown.size === size &&
+    shown.pixelRatio === pixelRatio;
   if (samePicture) {
     // Everything outside the ticks is already on the canvas: copy only the rectangle that holds them.
     const box = pixels.tickBox;
@@ -527,4 +532,41 @@ function cachedGlowRingImage(state: VpnConnectionState, size: number): string | 
     glowCache.set(key, url);
   }
   return glowCache.get(key) ?? null;
+}
+
+// ---- the sweep layer ----
+
+/**
+ * The sweep layer's picture with the head straight up: clockwise from the head, each tick's colour at its angle
+ * (for a connecting dial every tick's target is amber). Turning the layer by the sweep angle puts the head there.
+ */
+export function sweepGradient(state: VpnConnectionState): string {
+  const target = tickTarget(state, 'minor');
+  return `conic-gradient(${rgb(target)}, ${rgb(blendArgb(Palette.trackGrey, target, 0.15))})`;
+}
+
+const maskCache = new Map<string, string | null>();
+
+/**
+ * The active ticks' shapes, white on transparent, on the dial canvas's own pixels (`dialCanvasBox`), as an image
+ * (a data URL) for the sweep layer's mask; null if there is no canvas to draw it with.
+ */
+export function tickMaskImage(size: number, pixelRatio: number): string | null {
+  const key = `${size}|${pixelRatio}`;
+  if (!maskCache.has(key)) {
+    if (maskCache.size >= 4) maskCache.delete(maskCache.keys().next().value as string);
+    const ctx = scratchContext(dialCanvasBox(size, pixelRatio).pixels);
+    let url: string | null = null;
+    if (ctx) {
+      try {
+        placeOnCanvas(ctx, size, pixelRatio);
+        strokeTicks(ctx, 'connecting', size, null);
+        url = ctx.canvas.toDataURL('image/png');
+      } catch {
+        url = null;
+      }
+    }
+    maskCache.set(key, url);
+  }
+  return maskCache.get(key) ?? null;
 }

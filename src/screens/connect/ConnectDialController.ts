@@ -4,20 +4,26 @@ import {
   glowLayerLook,
   glowRingImage,
   paintDial,
-  sweepStepAngle,
+  sweepGradient,
+  tickMaskImage,
   type DialPicture,
 } from './ConnectDial';
-import { DialAnimations } from './ConnectDialAnimations';
+import { BREATH_MS, DialAnimations, GLOW_MS, SWEEP_MS, type LoopingAnimation } from './ConnectDialAnimations';
 import { dialProbe } from './ConnectDialProbe';
 
 export interface DialElements {
   readonly canvas: HTMLCanvasElement;
   readonly glow: HTMLImageElement;
+  /** Over the canvas, masked to the active ticks' shapes; its rotor carries the turning highlight. */
+  readonly sweep?: HTMLElement | null;
+  readonly rotor?: HTMLElement | null;
 }
 
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
+
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
 interface Attached extends DialElements {
   /** The 2D context once asked for; null when the canvas has none (a test environment, a lost context). */
@@ -27,12 +33,23 @@ interface Attached extends DialElements {
   glowSource: string | null;
   glowScale: number | null;
   glowOpacity: number | null;
+  /** The compositor's players while the sweep layer shows the ticks. */
+  players: Animation[] | null;
+}
+
+/** The sweep layer's mask, once its image has loaded (a mask still loading would hide the ticks). */
+interface SweepMask {
+  readonly key: string;
+  readonly url: string | null;
+  ready: boolean;
 }
 
 /**
- * Drives the dial: the canvas is repainted only when the state or the angle it is painted at (for a connecting
- * dial, the sweep's tick step) differs from its last painting, the glow layer is moved and faded only when its
- * scale or glow differs, and one animation frame loop runs only while an animation moves.
+ * Drives the dial. A connecting dial that moves is handed to the compositor: the canvas holds the still parts,
+ * the ticks' highlight turns in the sweep layer and the glow ring breathes, each a player on the document's
+ * clock started where the dial's own animations stand, so nothing runs on the page per frame. Where the engine
+ * has no players (or until the ticks' mask has loaded) the dial is painted on every animation frame instead.
+ * At rest the canvas is repainted only when the state or the angle differs from its last painting.
  */
 export class ConnectDialController {
   private readonly animations = new DialAnimations();
@@ -40,10 +57,12 @@ export class ConnectDialController {
   private size = 0;
   private pixelRatio = 1;
   private frameRequest: number | null = null;
+  private mask: SweepMask | null = null;
 
   attach(elements: DialElements | null): void {
+    this.stopPlayers();
     this.attached = elements
-      ? { ...elements, shown: null, glowSource: null, glowScale: null, glowOpacity: null }
+      ? { ...elements, shown: null, glowSource: null, glowScale: null, glowOpacity: null, players: null }
       : null;
     if (elements) this.refresh();
     else this.cancelLoop();
@@ -63,12 +82,18 @@ export class ConnectDialController {
 
   dispose(): void {
     this.cancelLoop();
+    this.stopPlayers();
     this.attached = null;
   }
 
-  /** Whether an animation frame is requested (the dial is moving). */
+  /** Whether an animation frame is requested (the dial is painted frame by frame). */
   get looping(): boolean {
     return this.frameRequest !== null;
+  }
+
+  /** Whether the compositor turns the dial (its players run). */
+  get turning(): boolean {
+    return this.attached?.players != null;
   }
 
   private refresh(): void {
@@ -91,16 +116,15 @@ export class ConnectDialController {
     this.frameRequest = null;
   }
 
-  /** Brings the dial up to the frame at `at`; returns whether it still moves. */
+  /** Brings the dial up to the frame at `at`; returns whether it must be painted again next frame. */
   private paint(at: number): boolean {
     const el = this.attached;
     const { size, pixelRatio } = this;
     if (!el || size <= 0) return this.animations.moving;
     const frame = this.animations.frameAt(at);
-    const { state, scale, glow } = frame;
-    // A still dial (less motion asked for) shows its exact angle.
-    const angle =
-      state === 'connecting' && this.animations.moving ? sweepStepAngle(frame.angle) : frame.angle;
+    const { state, angle, scale, glow } = frame;
+    const handOver = state === 'connecting' && this.animations.moving && this.sweepReady(el);
+    if (!handOver) this.stopPlayers();
 
     const { pixels } = dialCanvasBox(size, pixelRatio);
     if (el.canvas.width !== pixels || el.canvas.height !== pixels) {
@@ -109,16 +133,20 @@ export class ConnectDialController {
       el.shown = null; // resizing clears the canvas
     }
     const shown = el.shown;
+    // Without its ticks the picture does not depend on the angle.
+    const picture: DialPicture = handOver
+      ? { state, angle: 0, size, pixelRatio, ticks: false }
+      : { state, angle, size, pixelRatio };
     if (
       !shown ||
       shown.state !== state ||
-      shown.angle !== angle ||
+      shown.angle !== picture.angle ||
+      shown.ticks !== picture.ticks ||
       shown.size !== size ||
       shown.pixelRatio !== pixelRatio
     ) {
       if (el.context === undefined) el.context = el.canvas.getContext('2d');
       if (!el.context) return false;
-      const picture = { state, angle, size, pixelRatio };
       paintDial(el.context, picture, shown);
       el.shown = picture;
       dialProbe?.painted();
@@ -129,6 +157,10 @@ export class ConnectDialController {
     if (source !== el.glowSource) {
       if (source) el.glow.src = source;
       el.glowSource = source;
+    }
+    if (handOver) {
+      if (!el.players) this.startPlayers(el, state);
+      return false;
     }
     const look = glowLayerLook(state, scale, glow);
     const opacity = source ? look.opacity : 0;
@@ -142,4 +174,76 @@ export class ConnectDialController {
     }
     return this.animations.moving;
   }
+
+  /** Whether the sweep layer can show the ticks now; starts loading its mask when it cannot yet. */
+  private sweepReady(el: Attached): boolean {
+    const { sweep, rotor } = el;
+    if (!sweep || !rotor || typeof rotor.animate !== 'function' || typeof Image !== 'function') return false;
+    const key = `${this.size}|${this.pixelRatio}`;
+    if (this.mask?.key !== key) {
+      const mask: SweepMask = { key, url: tickMaskImage(this.size, this.pixelRatio), ready: false };
+      this.mask = mask;
+      if (mask.url) {
+        const image = new Image();
+        image.onload = () => {
+          mask.ready = true;
+          if (this.mask === mask) this.refresh();
+        };
+        image.src = mask.url;
+      }
+    }
+    return this.mask.ready;
+  }
+
+  private startPlayers(el: Attached, state: VpnConnectionState): void {
+    const sweep = el.sweep!;
+    const rotor = el.rotor!;
+    sweep.style.setProperty('-webkit-mask-image', `url(${this.mask!.url})`);
+    rotor.style.background = sweepGradient(state);
+    const { sweep: turn, breath, glow } = this.animations;
+    const look = (scale: number, strength: number) => glowLayerLook(state, scale, strength);
+    const [low, high] = [look(0.96, 0.2), look(1.04, 0.6)];
+    el.players = [
+      play(rotor, [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], SWEEP_MS, turn, false),
+      play(
+        el.glow,
+        [{ transform: `scale(${low.scale})` }, { transform: `scale(${high.scale})` }],
+        BREATH_MS,
+        breath,
+        true,
+      ),
+      play(el.glow, [{ opacity: low.opacity }, { opacity: high.opacity }], GLOW_MS, glow, true),
+    ];
+    sweep.style.visibility = 'visible';
+    // The players hide the glow's own style; it is written afresh once they stop.
+    el.glowScale = null;
+    el.glowOpacity = null;
+  }
+
+  private stopPlayers(): void {
+    const el = this.attached;
+    if (!el?.players) return;
+    for (const player of el.players) player.cancel();
+    el.players = null;
+    if (el.sweep) el.sweep.style.visibility = 'hidden';
+  }
+}
+
+/** A player repeating `keyframes` without end, on the document's clock, standing where `source` stands. */
+function play(
+  target: HTMLElement,
+  keyframes: Keyframe[],
+  duration: number,
+  source: LoopingAnimation,
+  pingPong: boolean,
+): Animation {
+  const player = target.animate(keyframes, {
+    duration,
+    iterations: Infinity,
+    direction: pingPong ? 'alternate' : 'normal',
+    easing: pingPong ? EASE_IN_OUT : 'linear',
+  });
+  // The document's timeline runs on the clock of performance.now().
+  player.startTime = source.origin;
+  return player;
 }
