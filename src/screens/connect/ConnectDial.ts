@@ -545,28 +545,40 @@ export function sweepGradient(state: VpnConnectionState): string {
   return `conic-gradient(${rgb(target)}, ${rgb(blendArgb(Palette.trackGrey, target, 0.15))})`;
 }
 
-const maskCache = new Map<string, string | null>();
+const maskCache = new Map<string, string>();
+
+const svgNumber = (x: number) => String(Math.round(x * 1000) / 1000);
 
 /**
- * The active ticks' shapes, white on transparent, on the dial canvas's own pixels (`dialCanvasBox`), as an image
- * (a data URL) for the sweep layer's mask; null if there is no canvas to draw it with.
+ * The active ticks' shapes, white on transparent, on the dial canvas's own pixels (`dialCanvasBox`), as an
+ * image (an SVG data URL) for the sweep layer's mask: the same lines the canvas strokes, in its device pixels.
+ * A picture described rather than rasterized: no pixels to encode on the tap that starts connecting.
  */
-export function tickMaskImage(size: number, pixelRatio: number): string | null {
+export function tickMaskImage(size: number, pixelRatio: number): string {
   const key = `${size}|${pixelRatio}`;
-  if (!maskCache.has(key)) {
+  let mask = maskCache.get(key);
+  if (mask === undefined) {
     if (maskCache.size >= 4) maskCache.delete(maskCache.keys().next().value as string);
-    const ctx = scratchContext(dialCanvasBox(size, pixelRatio).pixels);
-    let url: string | null = null;
-    if (ctx) {
-      try {
-        placeOnCanvas(ctx, size, pixelRatio);
-        strokeTicks(ctx, 'connecting', size, null);
-        url = ctx.canvas.toDataURL('image/png');
-      } catch {
-        url = null;
+    const { pixels, offset } = dialCanvasBox(size, pixelRatio);
+    const c = (size + 50) / 2;
+    const R = size / 2;
+    const at = (x: number) => svgNumber(x * pixelRatio - offset);
+    const groups = TICK_KINDS.map((kind) => {
+      const inner = R - TICK_LENGTH[kind];
+      let d = '';
+      for (let j = 0; j < TICK_COUNT; j++) {
+        if (tickKind(j) !== kind) continue;
+        const [dx, dy] = TICK_DIRECTIONS[j]!;
+        d += `M${at(c + dx * inner)} ${at(c + dy * inner)}L${at(c + dx * R)} ${at(c + dy * R)}`;
       }
-    }
-    maskCache.set(key, url);
+      return `<path d="${d}" stroke-width="${svgNumber(TICK_WIDTH_ACTIVE[kind] * pixelRatio)}"/>`;
+    });
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels}" height="${pixels}" ` +
+      `viewBox="0 0 ${pixels} ${pixels}"><g fill="none" stroke="#fff" stroke-linecap="round">` +
+      `${groups.join('')}</g></svg>`;
+    mask = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    maskCache.set(key, mask);
   }
-  return maskCache.get(key) ?? null;
+  return mask;
 }

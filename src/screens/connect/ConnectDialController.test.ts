@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectDialController, type DialElements } from './ConnectDialController';
 
-// No canvas here to draw the ticks' mask with: any image stands in for it.
-vi.mock('./ConnectDial', async (original) => ({
-  ...(await original<typeof import('./ConnectDial')>()),
-  tickMaskImage: () => 'data:image/png;base64,mask',
-}));
-
 /**
  * A canvas whose context counts the dial's paintings (each starts by clearing the canvas) and records the
  * ticks it strokes; with `players`, the sweep layer and players that the engine would run.
@@ -128,9 +122,9 @@ describe('ConnectDialController', () => {
       run(500);
       const start = clock;
       dial.follow('connecting', false);
-      // Until the mask is in, the canvas keeps painting the ticks frame by frame.
-      expect(run(100)).toBeGreaterThanOrEqual(6);
+      // Until the mask is in, the canvas shows the ticks, and waits.
       expect(fake.lines()).toBe(6 + 72);
+      expect(dial.looping).toBe(false);
       expect(fake.started).toHaveLength(0);
 
       await vi.runAllTimersAsync();

@@ -4,6 +4,7 @@ import {
   glowLayerLook,
   glowRingImage,
   paintDial,
+  paintDialStroked,
   sweepGradient,
   tickMaskImage,
   type DialPicture,
@@ -37,11 +38,11 @@ interface Attached extends DialElements {
   players: Animation[] | null;
 }
 
-/** The sweep layer's mask, once its image has loaded (a mask still loading would hide the ticks). */
+/** The sweep layer's mask, ready once its image has loaded (a mask still loading would hide the ticks). */
 interface SweepMask {
-  readonly key: string;
-  readonly url: string | null;
-  ready: boolean;
+  readonly url: string;
+  /** null while it loads; false if it would not. */
+  ready: boolean | null;
 }
 
 /**
@@ -123,7 +124,9 @@ export class ConnectDialController {
     if (!el || size <= 0) return this.animations.moving;
     const frame = this.animations.frameAt(at);
     const { state, angle, scale, glow } = frame;
-    const handOver = state === 'connecting' && this.animations.moving && this.sweepReady(el);
+    const turning = state === 'connecting' && this.animations.moving;
+    const ready = turning ? this.sweepReady(el) : false;
+    const handOver = ready === true;
     if (!handOver) this.stopPlayers();
 
     const { pixels } = dialCanvasBox(size, pixelRatio);
@@ -147,7 +150,10 @@ export class ConnectDialController {
     ) {
       if (el.context === undefined) el.context = el.canvas.getContext('2d');
       if (!el.context) return false;
-      paintDial(el.context, picture, shown);
+      // While the mask loads (a frame or two) the ticks hold still, stroked once: preparing their pixels for
+      // painting frame by frame would cost more than the wait.
+      if (ready === null) paintDialStroked(el.context, state, angle, size, pixelRatio);
+      else paintDial(el.context, picture, shown);
       el.shown = picture;
       dialProbe?.painted();
     }
@@ -172,25 +178,29 @@ export class ConnectDialController {
       el.glow.style.opacity = String(opacity);
       el.glowOpacity = opacity;
     }
-    return this.animations.moving;
+    // A dial waiting for its mask is painted again once the mask is in.
+    return ready !== null && this.animations.moving;
   }
 
-  /** Whether the sweep layer can show the ticks now; starts loading its mask when it cannot yet. */
-  private sweepReady(el: Attached): boolean {
+  /**
+   * Whether the sweep layer can show the ticks now; null: not yet (its mask is loading), false: not at all (no
+   * players here, or the mask would not load).
+   */
+  private sweepReady(el: Attached): boolean | null {
     const { sweep, rotor } = el;
     if (!sweep || !rotor || typeof rotor.animate !== 'function' || typeof Image !== 'function') return false;
-    const key = `${this.size}|${this.pixelRatio}`;
-    if (this.mask?.key !== key) {
-      const mask: SweepMask = { key, url: tickMaskImage(this.size, this.pixelRatio), ready: false };
+    const url = tickMaskImage(this.size, this.pixelRatio);
+    if (this.mask?.url !== url) {
+      const mask: SweepMask = { url, ready: null };
       this.mask = mask;
-      if (mask.url) {
-        const image = new Image();
-        image.onload = () => {
-          mask.ready = true;
-          if (this.mask === mask) this.refresh();
-        };
-        image.src = mask.url;
-      }
+      const image = new Image();
+      const settle = (ready: boolean) => () => {
+        mask.ready = ready;
+        if (this.mask === mask) this.refresh();
+      };
+      image.onload = settle(true);
+      image.onerror = settle(false);
+      image.src = url;
     }
     return this.mask.ready;
   }
@@ -198,7 +208,7 @@ export class ConnectDialController {
   private startPlayers(el: Attached, state: VpnConnectionState): void {
     const sweep = el.sweep!;
     const rotor = el.rotor!;
-    sweep.style.setProperty('-webkit-mask-image', `url(${this.mask!.url})`);
+    sweep.style.setProperty('-webkit-mask-image', `url("${this.mask!.url}")`);
     rotor.style.background = sweepGradient(state);
     const { sweep: turn, breath, glow } = this.animations;
     const look = (scale: number, strength: number) => glowLayerLook(state, scale, strength);
