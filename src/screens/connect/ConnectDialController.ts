@@ -150,10 +150,10 @@ export class ConnectDialController {
     ) {
       if (el.context === undefined) el.context = el.canvas.getContext('2d');
       if (!el.context) return false;
-      // While the mask loads (a frame or two) the ticks hold still, stroked once: preparing their pixels for
-      // painting frame by frame would cost more than the wait.
-      if (ready === null) paintDialStroked(el.context, state, angle, size, pixelRatio);
-      else paintDial(el.context, picture, shown);
+      // Only a dial painted frame after frame (no players here) is worth preparing the ticks' pixels for; a
+      // still picture (at rest, held still, or waiting a frame or two for its mask) is stroked once.
+      if (turning && ready === false) paintDial(el.context, picture, shown);
+      else paintDialStroked(el.context, state, angle, size, pixelRatio, picture.ticks !== false);
       el.shown = picture;
       dialProbe?.painted();
     }
