@@ -64,7 +64,7 @@ test('the dial drawn from pixels matches the dial stroked, in every state, size 
   }
 });
 
-test('the still dial under the sweep layer shows what the dial stroked at the same angle shows', async ({
+test('the still face and the sweep layer over it show what the dial stroked at the same angle shows', async ({
   page,
 }) => {
   // The home screen brings in the dial's styles.
@@ -84,11 +84,14 @@ test('the still dial under the sweep layer shows what the dial stroked at the sa
       board.id = 'dial-board';
       board.style.cssText = `position:fixed;left:0;top:0;z-index:100000;background:#000;width:${2 * cssSide}px;height:${angles.length * cssSide}px`;
       const mask = dial.tickMaskImage(size, ratio);
-      await new Promise((loaded) => {
-        const image = new Image();
-        image.onload = loaded;
-        image.src = mask;
-      });
+      const still = dial.stillFaceImage('connecting', size, ratio);
+      for (const url of [mask, still]) {
+        await new Promise((loaded) => {
+          const image = new Image();
+          image.onload = loaded;
+          image.src = url;
+        });
+      }
       angles.forEach((angle, row) => {
         const place = (e: HTMLElement, column: number) => {
           e.style.position = 'absolute';
@@ -97,15 +100,11 @@ test('the still dial under the sweep layer shows what the dial stroked at the sa
           e.style.width = e.style.height = `${cssSide}px`;
           board.append(e);
         };
-        const canvas = (ticks: boolean) => {
-          const c = document.createElement('canvas');
-          c.width = c.height = pixels;
-          const ctx = c.getContext('2d')!;
-          if (ticks) dial.paintDialStroked(ctx, 'connecting', angle, size, ratio);
-          else dial.paintDial(ctx, { state: 'connecting', angle: 0, size, pixelRatio: ratio, ticks: false });
-          return c;
-        };
-        place(canvas(false), 0);
+        const face = new Image();
+        face.className = 'vt-connect-face';
+        face.style.visibility = 'visible';
+        face.src = still;
+        place(face, 0);
         const sweep = document.createElement('div');
         sweep.className = 'vt-connect-sweep';
         sweep.style.visibility = 'visible';
@@ -116,7 +115,10 @@ test('the still dial under the sweep layer shows what the dial stroked at the sa
         rotor.style.transform = `rotate(${angle}rad)`;
         sweep.append(rotor);
         place(sweep, 0);
-        place(canvas(true), 1);
+        const stroked = document.createElement('canvas');
+        stroked.width = stroked.height = pixels;
+        dial.paintDialStroked(stroked.getContext('2d')!, 'connecting', angle, size, ratio);
+        place(stroked, 1);
       });
       document.body.append(board);
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -157,7 +159,7 @@ test('the still dial under the sweep layer shows what the dial stroked at the sa
   );
   for (const [i, row] of rows.entries()) {
     expect(row.lit, `angle ${angles[i]}`).toBeGreaterThan(500);
-    // The mask is drawn from a description of the lines: a few edge pixels round their coverage differently.
+    // The images are drawn from descriptions of the lines: a few edge pixels round their coverage differently.
     expect(row.off, `angle ${angles[i]}`).toBeLessThan(0.03 * row.lit);
     expect(row.worst, `angle ${angles[i]}`).toBeLessThanOrEqual(40);
   }

@@ -271,16 +271,13 @@ export function paintDialStroked(
   angle: number,
   size: number,
   pixelRatio: number,
-  /** False: an active dial's ticks are left out (they are shown through the sweep layer). */
-  ticks = true,
 ): void {
   placeOnCanvas(ctx, size, pixelRatio);
   ctx.clearRect(0, 0, size + 50, size + 50);
   ctx.globalAlpha = 1;
   strokeFace(ctx, state, size);
   const head = fract(angle / (2 * Math.PI));
-  if (ticks || !isActive(state))
-    strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
+  strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
   strokeDotsAndInnerRing(ctx, state, size);
 }
 
@@ -450,8 +447,6 @@ export interface DialPicture {
   readonly angle: number;
   readonly size: number;
   readonly pixelRatio: number;
-  /** False: an active dial without its ticks, for the sweep layer to show them. */
-  readonly ticks?: boolean;
 }
 
 /**
@@ -465,10 +460,6 @@ export function paintDial(
   shown: DialPicture | null = null,
 ): void {
   const { state, angle, size, pixelRatio } = picture;
-  if (picture.ticks === false) {
-    paintDialStroked(ctx, state, angle, size, pixelRatio, false);
-    return;
-  }
   // Only a connecting dial is painted frame after frame; a dial at rest is painted once, and stroking it once
   // costs less than preparing its pixels (which would also hold up the home screen's first frame).
   const pixels = state === 'connecting' ? dialPixels(state, size, pixelRatio) : null;
@@ -486,11 +477,7 @@ export function paintDial(
     }
   }
   const samePicture =
-    shown !== null &&
-    shown.ticks !== false &&
-    shown.state === state &&
-    shown.size === size &&
-    shown.pixelRatio === pixelRatio;
+    shown !== null && shown.state === state && shown.size === size && shown.pixelRatio === pixelRatio;
   if (samePicture) {
     // Everything outside the ticks is already on the canvas: copy only the rectangle that holds them.
     const box = pixels.tickBox;
@@ -545,25 +532,35 @@ export function sweepGradient(state: VpnConnectionState): string {
   return `conic-gradient(${rgb(target)}, ${rgb(blendArgb(Palette.trackGrey, target, 0.15))})`;
 }
 
-const maskCache = new Map<string, string>();
+const svgCache = new Map<string, string>();
 
 const svgNumber = (x: number) => String(Math.round(x * 1000) / 1000);
 
+/** An SVG picture on the dial canvas's own pixels (`dialCanvasBox`), as a data URL, drawn once per key. */
+function dialSvg(key: string, size: number, pixelRatio: number, draw: (at: (x: number) => string) => string) {
+  let url = svgCache.get(key);
+  if (url === undefined) {
+    if (svgCache.size >= 8) svgCache.delete(svgCache.keys().next().value as string);
+    const { pixels, offset } = dialCanvasBox(size, pixelRatio);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels}" height="${pixels}" ` +
+      `viewBox="0 0 ${pixels} ${pixels}">${draw((x) => svgNumber(x * pixelRatio - offset))}</svg>`;
+    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    svgCache.set(key, url);
+  }
+  return url;
+}
+
 /**
- * The active ticks' shapes, white on transparent, on the dial canvas's own pixels (`dialCanvasBox`), as an
- * image (an SVG data URL) for the sweep layer's mask: the same lines the canvas strokes, in its device pixels.
- * A picture described rather than rasterized: no pixels to encode on the tap that starts connecting.
+ * The active ticks' shapes, white on transparent, as an image for the sweep layer's mask: the same lines the
+ * canvas strokes, described rather than rasterized, so that there are no pixels to encode on the tap that
+ * starts connecting.
  */
 export function tickMaskImage(size: number, pixelRatio: number): string {
-  const key = `${size}|${pixelRatio}`;
-  let mask = maskCache.get(key);
-  if (mask === undefined) {
-    if (maskCache.size >= 4) maskCache.delete(maskCache.keys().next().value as string);
-    const { pixels, offset } = dialCanvasBox(size, pixelRatio);
+  return dialSvg(`mask|${size}|${pixelRatio}`, size, pixelRatio, (at) => {
     const c = (size + 50) / 2;
     const R = size / 2;
-    const at = (x: number) => svgNumber(x * pixelRatio - offset);
-    const groups = TICK_KINDS.map((kind) => {
+    const paths = TICK_KINDS.map((kind) => {
       const inner = R - TICK_LENGTH[kind];
       let d = '';
       for (let j = 0; j < TICK_COUNT; j++) {
@@ -573,12 +570,49 @@ export function tickMaskImage(size: number, pixelRatio: number): string {
       }
       return `<path d="${d}" stroke-width="${svgNumber(TICK_WIDTH_ACTIVE[kind] * pixelRatio)}"/>`;
     });
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels}" height="${pixels}" ` +
-      `viewBox="0 0 ${pixels} ${pixels}"><g fill="none" stroke="#fff" stroke-linecap="round">` +
-      `${groups.join('')}</g></svg>`;
-    mask = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-    maskCache.set(key, mask);
-  }
-  return mask;
+    return `<g fill="none" stroke="#fff" stroke-linecap="round">${paths.join('')}</g>`;
+  });
+}
+
+/**
+ * The still parts of an active dial (star figure, hairline rings, dots, inner ring: everything but the ticks),
+ * as an image, shown instead of the canvas while the sweep layer shows the ticks: a canvas is handed to the
+ * compositor afresh on every frame the page draws, even when nothing on it changed.
+ */
+export function stillFaceImage(state: VpnConnectionState, size: number, pixelRatio: number): string {
+  return dialSvg(`face|${state}|${size}|${pixelRatio}`, size, pixelRatio, (at) => {
+    const c = (size + 50) / 2;
+    const R = size / 2;
+    const stateColour = stateColourOf(state);
+    const width = (w: number) => svgNumber(w * pixelRatio);
+    const ring = (r: number, w: number, colour: string) =>
+      r > 0
+        ? `<circle cx="${at(c)}" cy="${at(c)}" r="${width(r)}" stroke-width="${width(w)}" stroke="${colour}"/>`
+        : '';
+    let out = '<g fill="none">';
+    const x = R - 20;
+    if (x > 0) {
+      let d = '';
+      for (const offset of [-45, 0]) {
+        for (let k = 0; k < 4; k++) {
+          const a = (offset + k * 90) * DEG;
+          d += `${k === 0 ? 'M' : 'L'}${at(c + 0.55 * x * Math.cos(a))} ${at(c + 0.55 * x * Math.sin(a))}`;
+        }
+        d += 'Z';
+      }
+      out += `<path d="${d}" stroke-width="${width(0.6)}" stroke="${css(Palette.amber, 0.07)}"/>`;
+    }
+    const hairline = css(stateColour, 0.06);
+    for (const inset of [24, 31, 38]) out += ring(R - inset, 0.5, hairline);
+    out += '</g>';
+    for (let k = 0; k < 8; k++) {
+      const a = (k * 45 - 90) * DEG;
+      const fill = css(k % 2 === 0 ? Palette.amber : stateColour, 0.5);
+      out +=
+        `<circle cx="${at(c + (R + 6) * Math.cos(a))}" cy="${at(c + (R + 6) * Math.sin(a))}" ` +
+        `r="${width(k % 2 === 0 ? 3 : 2)}" fill="${fill}"/>`;
+    }
+    out += `<g fill="none">${ring(R - 24, 1.0, css(stateColour, 0.12))}</g>`;
+    return out;
+  });
 }

@@ -20,7 +20,7 @@ function fakeDial({ players = false } = {}) {
       set: () => true,
     },
   );
-  const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  const canvas = { width: 0, height: 0, style: {}, getContext: () => ctx } as unknown as HTMLCanvasElement;
   const started: {
     keyframes: Keyframe[];
     options: KeyframeAnimationOptions;
@@ -43,15 +43,19 @@ function fakeDial({ players = false } = {}) {
     ...(players ? { animate } : {}),
   });
   const glow = { src: '', ...layer() } as unknown as HTMLImageElement;
+  const face = { src: '', ...layer() } as unknown as HTMLImageElement;
   const sweep = layer() as unknown as HTMLElement;
   const rotor = layer() as unknown as HTMLElement;
   return {
-    elements: { canvas, glow, sweep, rotor } satisfies DialElements,
+    elements: { canvas, glow, face, sweep, rotor } satisfies DialElements,
     paints: () => paints,
     /** Lines in the last painting, six for the star figure (each square closes itself) and one per tick. */
     lines: () => ticks,
     started,
-    visible: () => sweep.style.visibility === 'visible',
+    /** Whether the face and the sweep layer are shown instead of the canvas. */
+    handedOver: () =>
+      [face, sweep].every((e) => e.style.visibility === 'visible') && canvas.style.visibility === 'hidden',
+    face,
   };
 }
 
@@ -122,18 +126,19 @@ describe('ConnectDialController', () => {
       run(500);
       const start = clock;
       dial.follow('connecting', false);
-      // Until the mask is in, the canvas shows the ticks, and waits.
+      // Until the images are in, the canvas shows the ticks, and waits.
+      const waiting = fake.paints();
       expect(fake.lines()).toBe(6 + 72);
       expect(dial.looping).toBe(false);
       expect(fake.started).toHaveLength(0);
 
       await vi.runAllTimersAsync();
-      const paints = fake.paints();
       expect(dial.turning).toBe(true);
       expect(dial.looping).toBe(false);
-      expect(fake.visible()).toBe(true);
-      // The canvas holds the still parts only; the ticks are the sweep layer's.
-      expect(fake.lines()).toBe(6);
+      // The still parts are the face's, the ticks the sweep layer's; the canvas is hidden and not painted.
+      expect(fake.handedOver()).toBe(true);
+      expect(fake.face.src).toMatch(/^data:image\/svg\+xml,/);
+      expect(fake.paints()).toBe(waiting);
       // Each player stands where the dial's own animation does: at 0 when connecting began.
       expect(fake.started.map((p) => [p.options.duration, p.options.direction, p.startTime])).toEqual([
         [3000, 'normal', start],
@@ -141,14 +146,15 @@ describe('ConnectDialController', () => {
         [2500, 'alternate', start],
       ]);
       expect(run(1000)).toBe(0);
-      expect(fake.paints()).toBe(paints);
+      expect(fake.paints()).toBe(waiting);
 
       // A quarter turn later the service says connected: the ticks are painted again, the head where it stood.
       clock = start + 750;
       dial.follow('connected', false);
       expect(fake.started.every((p) => p.cancelled)).toBe(true);
-      expect(fake.visible()).toBe(false);
+      expect(fake.handedOver()).toBe(false);
       expect(dial.turning).toBe(false);
+      expect(fake.paints()).toBe(waiting + 1);
       expect(fake.lines()).toBe(6 + 72);
       expect(run(1000)).toBe(0);
 

@@ -5,6 +5,7 @@ import {
   glowRingImage,
   paintDial,
   paintDialStroked,
+  stillFaceImage,
   sweepGradient,
   tickMaskImage,
   type DialPicture,
@@ -15,6 +16,8 @@ import { dialProbe } from './ConnectDialProbe';
 export interface DialElements {
   readonly canvas: HTMLCanvasElement;
   readonly glow: HTMLImageElement;
+  /** Shown instead of the canvas while the compositor turns the dial: its still parts. */
+  readonly face?: HTMLImageElement | null;
   /** Over the canvas, masked to the active ticks' shapes; its rotor carries the turning highlight. */
   readonly sweep?: HTMLElement | null;
   readonly rotor?: HTMLElement | null;
@@ -38,10 +41,14 @@ interface Attached extends DialElements {
   players: Animation[] | null;
 }
 
-/** The sweep layer's mask, ready once its image has loaded (a mask still loading would hide the ticks). */
-interface SweepMask {
-  readonly url: string;
-  /** null while it loads; false if it would not. */
+/**
+ * The sweep layer's mask and the still face shown with it, ready once both images have loaded (a mask still
+ * loading would hide the ticks).
+ */
+interface SweepImages {
+  readonly mask: string;
+  readonly face: string;
+  /** null while they load; false if one would not. */
   ready: boolean | null;
 }
 
@@ -58,7 +65,7 @@ export class ConnectDialController {
   private size = 0;
   private pixelRatio = 1;
   private frameRequest: number | null = null;
-  private mask: SweepMask | null = null;
+  private images: SweepImages | null = null;
 
   attach(elements: DialElements | null): void {
     this.stopPlayers();
@@ -125,7 +132,7 @@ export class ConnectDialController {
     const frame = this.animations.frameAt(at);
     const { state, angle, scale, glow } = frame;
     const turning = state === 'connecting' && this.animations.moving;
-    const ready = turning ? this.sweepReady(el) : false;
+    const ready = turning ? this.sweepReady(el, state) : false;
     const handOver = ready === true;
     if (!handOver) this.stopPlayers();
 
@@ -136,24 +143,22 @@ export class ConnectDialController {
       el.shown = null; // resizing clears the canvas
     }
     const shown = el.shown;
-    // Without its ticks the picture does not depend on the angle.
-    const picture: DialPicture = handOver
-      ? { state, angle: 0, size, pixelRatio, ticks: false }
-      : { state, angle, size, pixelRatio };
+    const picture: DialPicture = { state, angle, size, pixelRatio };
+    // While the compositor turns the dial the canvas is hidden and keeps what it showed.
     if (
-      !shown ||
-      shown.state !== state ||
-      shown.angle !== picture.angle ||
-      shown.ticks !== picture.ticks ||
-      shown.size !== size ||
-      shown.pixelRatio !== pixelRatio
+      !handOver &&
+      (!shown ||
+        shown.state !== state ||
+        shown.angle !== angle ||
+        shown.size !== size ||
+        shown.pixelRatio !== pixelRatio)
     ) {
       if (el.context === undefined) el.context = el.canvas.getContext('2d');
       if (!el.context) return false;
       // Only a dial painted frame after frame (no players here) is worth preparing the ticks' pixels for; a
-      // still picture (at rest, held still, or waiting a frame or two for its mask) is stroked once.
+      // still picture (at rest, held still, or waiting a frame or two for its images) is stroked once.
       if (turning && ready === false) paintDial(el.context, picture, shown);
-      else paintDialStroked(el.context, state, angle, size, pixelRatio, picture.ticks !== false);
+      else paintDialStroked(el.context, state, angle, size, pixelRatio);
       el.shown = picture;
       dialProbe?.painted();
     }
@@ -183,32 +188,41 @@ export class ConnectDialController {
   }
 
   /**
-   * Whether the sweep layer can show the ticks now; null: not yet (its mask is loading), false: not at all (no
-   * players here, or the mask would not load).
+   * Whether the sweep layer can show the ticks now; null: not yet (its images are loading), false: not at all
+   * (no players here, or an image would not load).
    */
-  private sweepReady(el: Attached): boolean | null {
-    const { sweep, rotor } = el;
-    if (!sweep || !rotor || typeof rotor.animate !== 'function' || typeof Image !== 'function') return false;
-    const url = tickMaskImage(this.size, this.pixelRatio);
-    if (this.mask?.url !== url) {
-      const mask: SweepMask = { url, ready: null };
-      this.mask = mask;
-      const image = new Image();
-      const settle = (ready: boolean) => () => {
-        mask.ready = ready;
-        if (this.mask === mask) this.refresh();
+  private sweepReady(el: Attached, state: VpnConnectionState): boolean | null {
+    const { face, sweep, rotor } = el;
+    if (!face || !sweep || !rotor || typeof rotor.animate !== 'function' || typeof Image !== 'function')
+      return false;
+    const mask = tickMaskImage(this.size, this.pixelRatio);
+    const still = stillFaceImage(state, this.size, this.pixelRatio);
+    if (this.images?.mask !== mask || this.images.face !== still) {
+      const images: SweepImages = { mask, face: still, ready: null };
+      this.images = images;
+      let waiting = 2;
+      const settle = (loaded: boolean) => () => {
+        if (images.ready === false) return;
+        waiting -= 1;
+        if (loaded && waiting > 0) return;
+        images.ready = loaded;
+        if (this.images === images) this.refresh();
       };
-      image.onload = settle(true);
-      image.onerror = settle(false);
-      image.src = url;
+      for (const url of [mask, still]) {
+        const image = new Image();
+        image.onload = settle(true);
+        image.onerror = settle(false);
+        image.src = url;
+      }
     }
-    return this.mask.ready;
+    return this.images.ready;
   }
 
   private startPlayers(el: Attached, state: VpnConnectionState): void {
-    const sweep = el.sweep!;
-    const rotor = el.rotor!;
-    sweep.style.setProperty('-webkit-mask-image', `url("${this.mask!.url}")`);
+    const [face, sweep, rotor] = [el.face!, el.sweep!, el.rotor!];
+    const images = this.images!;
+    face.src = images.face;
+    sweep.style.setProperty('-webkit-mask-image', `url("${images.mask}")`);
     rotor.style.background = sweepGradient(state);
     const { sweep: turn, breath, glow } = this.animations;
     const look = (scale: number, strength: number) => glowLayerLook(state, scale, strength);
@@ -224,7 +238,9 @@ export class ConnectDialController {
       ),
       play(el.glow, [{ opacity: low.opacity }, { opacity: high.opacity }], GLOW_MS, glow, true),
     ];
+    face.style.visibility = 'visible';
     sweep.style.visibility = 'visible';
+    el.canvas.style.visibility = 'hidden';
     // The players hide the glow's own style; it is written afresh once they stop.
     el.glowScale = null;
     el.glowOpacity = null;
@@ -235,7 +251,9 @@ export class ConnectDialController {
     if (!el?.players) return;
     for (const player of el.players) player.cancel();
     el.players = null;
+    if (el.face) el.face.style.visibility = 'hidden';
     if (el.sweep) el.sweep.style.visibility = 'hidden';
+    el.canvas.style.visibility = '';
   }
 }
 
