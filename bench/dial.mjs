@@ -38,7 +38,7 @@ function whileConnecting(label, { busy = false } = {}) {
   };
 }
 
-function frameRows(label, frames, longTasks, workers) {
+function frameRows(label, { frames, draws }, longTasks, workers) {
   const scripting = frames.map((f) => f.scripting);
   const paint = frames.map((f) => f.paint);
   const total = frames.map((f) => f.scripting + f.paint);
@@ -46,10 +46,10 @@ function frameRows(label, frames, longTasks, workers) {
   const longest = Math.max(0, ...longTasks.map((t) => t.duration));
   return [
     row(
-      `frames painted by the dial${label}`,
+      `frames while connecting${label}`,
       frames.length,
       'count',
-      `in ${CONNECTING_WINDOW_MS / 1000} s${workers ? `, ${workers} busy workers` : ''}`,
+      `in ${CONNECTING_WINDOW_MS / 1000} s, ${draws.length} drawn${workers ? `, ${workers} busy workers` : ''}`,
     ),
     row(
       `dial scripting + paint per frame${label}, median`,
@@ -74,6 +74,12 @@ function frameRows(label, frames, longTasks, workers) {
       '  of which canvas paint, median / p95',
       `${fmt(median(paint))} / ${fmt(percentile(paint, 0.95))}`,
       'ms',
+    ),
+    row(
+      '  compositor drawing per drawn frame, median / p95',
+      `${fmt(median(draws))} / ${fmt(percentile(draws, 0.95))}`,
+      'ms',
+      'its own thread',
     ),
     row(`long tasks while connecting${label}`, longTasks.length, 'count', `longest ${fmt(longest)} ms`),
   ];
@@ -145,23 +151,40 @@ async function trace(cdp, during) {
 const inside = (outer, e) => e.ts >= outer.ts && e.ts + (e.dur ?? 0) <= outer.ts + outer.dur;
 
 /**
- * One entry per frame in which the dial's animation frame ran: its scripting (the animation frame callbacks;
- * the dial is the only user while connecting) and the canvas work of that frame outside them (the canvases'
- * rasterizing and handing their pictures to the compositor).
+ * One entry per frame the renderer's main thread ran while connecting (a dial the compositor turns needs none
+ * of them; other parts of the screen still do): the dial's work in it, as its scripting (the animation frame
+ * callbacks; the dial is their only user while connecting) and the canvas work of that frame outside them (the
+ * canvas's rasterizing and handing its picture to the compositor). With no main frame at all, one entry with
+ * no work per frame the compositor drew. `draws`: the compositor thread's time drawing each frame.
  */
 export function dialFrames(events) {
   const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number');
-  const animationFrames = complete.filter((e) => e.name === 'FireAnimationFrame');
-  if (animationFrames.length === 0) return [];
-  // The renderer's main thread is the one running the animation frames.
-  const { pid, tid } = animationFrames[0];
+  const names = new Map(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .map((e) => [`${e.pid}:${e.tid}`, e.args.name]),
+  );
+  const thread = (e) => names.get(`${e.pid}:${e.tid}`);
+  const mainFrames = complete.filter(
+    (e) => e.name === 'ProxyMain::BeginMainFrame' && thread(e) === 'CrRendererMain',
+  );
+  const renderer = mainFrames[0]?.pid;
+  const draws = complete.filter(
+    (e) =>
+      e.name === 'ProxyImpl::ScheduledActionDraw' &&
+      thread(e) === 'Compositor' &&
+      (renderer === undefined || e.pid === renderer),
+  );
+  const drawTimes = draws.map((e) => e.dur / 1000);
+  if (mainFrames.length === 0)
+    return { frames: draws.map(() => ({ scripting: 0, paint: 0 })), draws: drawTimes };
+  const { pid, tid } = mainFrames[0];
   const main = complete.filter((e) => e.pid === pid && e.tid === tid);
-  const beginFrames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const animationFrames = main.filter((e) => e.name === 'FireAnimationFrame');
   const canvasWork = main.filter((e) => /^(Canvas2D|CanvasResource|void SkCanvas::)/.test(e.name));
   const frames = [];
-  for (const frame of beginFrames) {
-    const callbacks = animationFrames.filter((e) => e.pid === pid && e.tid === tid && inside(frame, e));
-    if (callbacks.length === 0) continue;
+  for (const frame of mainFrames.filter((e) => e.pid === pid && e.tid === tid)) {
+    const callbacks = animationFrames.filter((e) => inside(frame, e));
     const scripting = callbacks.reduce((sum, e) => sum + e.dur, 0) / 1000;
     // Outermost canvas events outside the callbacks (those inside are part of the scripting already).
     const paintEvents = canvasWork.filter((e) => inside(frame, e) && !callbacks.some((cb) => inside(cb, e)));
@@ -169,7 +192,7 @@ export function dialFrames(events) {
     const paint = outermost.reduce((sum, e) => sum + e.dur, 0) / 1000;
     frames.push({ scripting, paint });
   }
-  return frames;
+  return { frames, draws: drawTimes };
 }
 
 // Counts animation frame requests and long tasks from the page's start.

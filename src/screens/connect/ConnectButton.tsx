@@ -51,9 +51,16 @@ export const ConnectButton = memo(function ConnectButton(props: {
 
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const glowRef = useRef<HTMLImageElement>(null);
+  const faceRef = useRef<HTMLImageElement>(null);
+  const sweepRef = useRef<HTMLDivElement>(null);
+  const rotorRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const [canvas, glow] = [canvasRef.current, glowRef.current];
-    dial.attach(canvas && glow ? { canvas, glow } : null);
+    dial.attach(
+      canvas && glow
+        ? { canvas, glow, face: faceRef.current, sweep: sweepRef.current, rotor: rotorRef.current }
+        : null,
+    );
     return () => dial.attach(null);
   }, [dial]);
   // The state before the size, so that the first painting is already the right one.
@@ -68,6 +75,12 @@ export const ConnectButton = memo(function ConnectButton(props: {
   const disc = 0.38 * size;
   const glowSide = glowLayerSide(size);
   const box = dialCanvasBox(size, pixelRatio);
+  const dialBox = {
+    width: box.pixels / pixelRatio,
+    height: box.pixels / pixelRatio,
+    left: box.offset / pixelRatio,
+    top: box.offset / pixelRatio,
+  };
 
   return (
     <button
@@ -89,17 +102,18 @@ export const ConnectButton = memo(function ConnectButton(props: {
         draggable={false}
         style={{ width: glowSide, height: glowSide, left: (side - glowSide) / 2, top: (side - glowSide) / 2 }}
       />
-      <canvas
-        ref={canvasRef}
-        className="vt-connect-dial"
+      <canvas ref={canvasRef} className="vt-connect-dial" aria-hidden="true" style={dialBox} />
+      <img
+        ref={faceRef}
+        className="vt-connect-face"
+        alt=""
         aria-hidden="true"
-        style={{
-          width: box.pixels / pixelRatio,
-          height: box.pixels / pixelRatio,
-          left: box.offset / pixelRatio,
-          top: box.offset / pixelRatio,
-        }}
+        draggable={false}
+        style={dialBox}
       />
+      <div ref={sweepRef} className="vt-connect-sweep" aria-hidden="true" style={dialBox}>
+        <div ref={rotorRef} className="vt-connect-rotor" />
+      </div>
       <span
         className="vt-connect-disc"
         aria-hidden="true"

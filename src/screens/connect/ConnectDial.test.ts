@@ -7,7 +7,7 @@ import {
   glowLayerLook,
   glowRingImage,
   paintDial,
-  sweepStepAngle,
+  sweepGradient,
   tickKind,
   TICK_COUNT,
   type DialPicture,
@@ -139,37 +139,26 @@ describe('the glow layer', () => {
   });
 });
 
-describe('sweepStepAngle', () => {
+describe('sweepGradient', () => {
   const TURN = 2 * Math.PI;
   const channels = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
-  const brightest = (angle: number) => {
-    let best = 0;
-    for (let j = 1; j < TICK_COUNT; j++)
-      if (activeTickColour('connecting', j, angle) > activeTickColour('connecting', best, angle)) best = j;
-    return best;
-  };
 
-  it('paints every angle of a tick step alike, with each tick within two levels of its true colour', () => {
-    // Inside a step: on a tick's own angle the head stands on that tick for an instant.
-    const insideStep = (angle: number) => ((angle / TURN) * TICK_COUNT) % 1 > 1e-6;
+  it('turned by the sweep angle, gives every tick the colour its angle has', () => {
+    const stops = sweepGradient('connecting').match(/#[0-9a-f]{6}/g)!;
+    expect(stops).toHaveLength(2);
+    const [head, tail] = stops.map((hex) => channels(parseInt(hex.slice(1), 16)));
     fc.assert(
-      fc.property(fc.double({ min: 0, max: 40 * TURN, noNaN: true }).filter(insideStep), (angle) => {
-        const step = sweepStepAngle(angle);
-        expect(Math.floor((step / TURN) * TICK_COUNT)).toBe(Math.floor((angle / TURN) * TICK_COUNT));
-        // The head stays between the same two ticks.
-        expect(brightest(step)).toBe(brightest(angle));
+      fc.property(fc.double({ min: 0, max: 40 * TURN, noNaN: true }), (angle) => {
         for (let j = 0; j < TICK_COUNT; j++) {
-          const shown = channels(activeTickColour('connecting', j, step));
+          // How far clockwise of the turned gradient's start (the head) the tick stands, in turns.
+          const along = fract(j / TICK_COUNT - angle / TURN);
           const truth = channels(activeTickColour('connecting', j, angle));
-          shown.forEach((level, k) => expect(Math.abs(level - truth[k]!)).toBeLessThanOrEqual(2));
+          head!.forEach((level, k) => {
+            const shown = level + (tail![k]! - level) * along;
+            expect(Math.abs(shown - truth[k]!)).toBeLessThanOrEqual(1);
+          });
         }
       }),
     );
-  });
-
-  it('moves on at each 72nd of a turn', () => {
-    const steps = new Set(Array.from({ length: 720 }, (_, i) => sweepStepAngle((i / 720) * TURN)));
-    expect(steps.size).toBe(TICK_COUNT);
-    expect(sweepStepAngle(TURN / 144)).toBeCloseTo(TURN / 144);
   });
 });

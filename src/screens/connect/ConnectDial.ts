@@ -2,15 +2,17 @@ import { css, Palette } from '../common/colours';
 import { blendArgb } from '../common/progressColour';
 import type { VpnConnectionState } from '../../session/types';
 
-// The dial is drawn in two layers:
+// The dial is drawn in layers:
 //   the glow ring: drawn once per state and size; its scale and glow are the layer's transform and opacity,
 //     so the compositor moves it and nothing is repainted;
 //   the dial itself (star figure, hairline rings, ticks, dots, inner ring) on one canvas, a pure function of
-//     the state and the sweep angle.
-// While connecting only the ticks' colours change from frame to frame. Stroking 72 anti-aliased lines on every
-// frame is dear for a software rasterizer, so the still picture of a state is rasterized once, by the canvas
-// itself, together with a map of the pixels each tick covers; a frame then writes the ticks' colours into those
-// pixels and puts the ring back on the canvas.
+//     the state and the sweep angle;
+//   while connecting, the ticks' highlight: a tick's colour depends only on how far clockwise it stands from
+//     the head, so it is a conic gradient seen through the ticks' shapes (a mask); turning the gradient turns the
+//     highlight, and the compositor does that on every frame without the page drawing anything.
+// Where the compositor cannot take it, a connecting dial is painted on every frame; stroking 72 anti-aliased
+// lines each time is dear for a software rasterizer, so the still picture is rasterized once together with a
+// map of the pixels each tick covers, and a frame writes the ticks' colours into those pixels.
 
 /** The state colour of the button and its dial. */
 export function stateColourOf(state: VpnConnectionState): number {
@@ -59,16 +61,6 @@ function blendForTick(target: number, j: number, head: number): number {
  */
 export function activeTickColour(state: VpnConnectionState, j: number, angle: number): number {
   return blendForTick(tickTarget(state, tickKind(j)), j, fract(angle / (2 * Math.PI)));
-}
-
-/**
- * The angle a connecting dial is painted at: the middle of the tick step (a 72nd of a turn) the sweep stands
- * in. Within one step the head stays between the same two ticks and every tick's colour moves by about one
- * level, so the picture needs painting once a step (24 times a second) rather than on every frame.
- */
-export function sweepStepAngle(angle: number): number {
-  const turns = angle / (2 * Math.PI);
-  return ((Math.floor(turns * TICK_COUNT) + 0.5) / TICK_COUNT) * 2 * Math.PI;
 }
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
@@ -527,4 +519,100 @@ function cachedGlowRingImage(state: VpnConnectionState, size: number): string | 
     glowCache.set(key, url);
   }
   return glowCache.get(key) ?? null;
+}
+
+// ---- the sweep layer ----
+
+/**
+ * The sweep layer's picture with the head straight up: clockwise from the head, each tick's colour at its angle
+ * (for a connecting dial every tick's target is amber). Turning the layer by the sweep angle puts the head there.
+ */
+export function sweepGradient(state: VpnConnectionState): string {
+  const target = tickTarget(state, 'minor');
+  return `conic-gradient(${rgb(target)}, ${rgb(blendArgb(Palette.trackGrey, target, 0.15))})`;
+}
+
+const svgCache = new Map<string, string>();
+
+const svgNumber = (x: number) => String(Math.round(x * 1000) / 1000);
+
+/** An SVG picture on the dial canvas's own pixels (`dialCanvasBox`), as a data URL, drawn once per key. */
+function dialSvg(key: string, size: number, pixelRatio: number, draw: (at: (x: number) => string) => string) {
+  let url = svgCache.get(key);
+  if (url === undefined) {
+    if (svgCache.size >= 8) svgCache.delete(svgCache.keys().next().value as string);
+    const { pixels, offset } = dialCanvasBox(size, pixelRatio);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels}" height="${pixels}" ` +
+      `viewBox="0 0 ${pixels} ${pixels}">${draw((x) => svgNumber(x * pixelRatio - offset))}</svg>`;
+    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    svgCache.set(key, url);
+  }
+  return url;
+}
+
+/**
+ * The active ticks' shapes, white on transparent, as an image for the sweep layer's mask: the same lines the
+ * canvas strokes, described rather than rasterized, so that there are no pixels to encode on the tap that
+ * starts connecting.
+ */
+export function tickMaskImage(size: number, pixelRatio: number): string {
+  return dialSvg(`mask|${size}|${pixelRatio}`, size, pixelRatio, (at) => {
+    const c = (size + 50) / 2;
+    const R = size / 2;
+    const paths = TICK_KINDS.map((kind) => {
+      const inner = R - TICK_LENGTH[kind];
+      let d = '';
+      for (let j = 0; j < TICK_COUNT; j++) {
+        if (tickKind(j) !== kind) continue;
+        const [dx, dy] = TICK_DIRECTIONS[j]!;
+        d += `M${at(c + dx * inner)} ${at(c + dy * inner)}L${at(c + dx * R)} ${at(c + dy * R)}`;
+      }
+      return `<path d="${d}" stroke-width="${svgNumber(TICK_WIDTH_ACTIVE[kind] * pixelRatio)}"/>`;
+    });
+    return `<g fill="none" stroke="#fff" stroke-linecap="round">${paths.join('')}</g>`;
+  });
+}
+
+/**
+ * The still parts of an active dial (star figure, hairline rings, dots, inner ring: everything but the ticks),
+ * as an image, shown instead of the canvas while the sweep layer shows the ticks: a canvas is handed to the
+ * compositor afresh on every frame the page draws, even when nothing on it changed.
+ */
+export function stillFaceImage(state: VpnConnectionState, size: number, pixelRatio: number): string {
+  return dialSvg(`face|${state}|${size}|${pixelRatio}`, size, pixelRatio, (at) => {
+    const c = (size + 50) / 2;
+    const R = size / 2;
+    const stateColour = stateColourOf(state);
+    const width = (w: number) => svgNumber(w * pixelRatio);
+    const ring = (r: number, w: number, colour: string) =>
+      r > 0
+        ? `<circle cx="${at(c)}" cy="${at(c)}" r="${width(r)}" stroke-width="${width(w)}" stroke="${colour}"/>`
+        : '';
+    let out = '<g fill="none">';
+    const x = R - 20;
+    if (x > 0) {
+      let d = '';
+      for (const offset of [-45, 0]) {
+        for (let k = 0; k < 4; k++) {
+          const a = (offset + k * 90) * DEG;
+          d += `${k === 0 ? 'M' : 'L'}${at(c + 0.55 * x * Math.cos(a))} ${at(c + 0.55 * x * Math.sin(a))}`;
+        }
+        d += 'Z';
+      }
+      out += `<path d="${d}" stroke-width="${width(0.6)}" stroke="${css(Palette.amber, 0.07)}"/>`;
+    }
+    const hairline = css(stateColour, 0.06);
+    for (const inset of [24, 31, 38]) out += ring(R - inset, 0.5, hairline);
+    out += '</g>';
+    for (let k = 0; k < 8; k++) {
+      const a = (k * 45 - 90) * DEG;
+      const fill = css(k % 2 === 0 ? Palette.amber : stateColour, 0.5);
+      out +=
+        `<circle cx="${at(c + (R + 6) * Math.cos(a))}" cy="${at(c + (R + 6) * Math.sin(a))}" ` +
+        `r="${width(k % 2 === 0 ? 3 : 2)}" fill="${fill}"/>`;
+    }
+    out += `<g fill="none">${ring(R - 24, 1.0, css(stateColour, 0.12))}</g>`;
+    return out;
+  });
 }

@@ -26,6 +26,14 @@ export class LoopingAnimation {
     return phase <= 1 ? phase : 2 - phase;
   }
 
+  /**
+   * While running: the time (same clock) at which the value stood at 0 moving forward, so that a player started
+   * then and repeating the same way shows the same value at every moment.
+   */
+  get origin(): number {
+    return this.anchorTime - this.anchorValue * this.durationMs;
+  }
+
   /** Starts moving forward from the current value. */
   start(now: number): void {
     if (this.runningNow) return;
