@@ -41,8 +41,39 @@ const contentSecurityPolicy: Plugin = {
   ],
 };
 
+// A returning user goes straight to the main application: its code is fetched beside the entry instead of after
+// it. Fetching is all a preload does; nothing of it runs until the root imports it.
+const MAIN_FORM_MODULE = /\/src\/app\/MainForm\.tsx$/;
+
+const preloadMainForm: Plugin = {
+  name: 'preload-main-form',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (file) => file.type === 'chunk' && MAIN_FORM_MODULE.test(file.facadeModuleId ?? ''),
+      );
+      if (chunk?.type !== 'chunk') throw new Error('the build has no chunk for the main application');
+      const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${chunk.fileName}` },
+          injectTo: 'head',
+        },
+        ...styles.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${href}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy],
+  plugins: [react(), contentSecurityPolicy, preloadMainForm],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
