@@ -72,8 +72,26 @@ const preloadMainForm: Plugin = {
   },
 };
 
+// Nearly every function of the entry and of the main application runs at a returning user's start: compiled
+// up front (off the main thread, while the file streams in) instead of one by one on first call. Engines that
+// do not know the hint read a comment; it must open the file.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const compileStartupEagerly: Plugin = {
+  name: 'compile-startup-eagerly',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk' && (file.isEntry || MAIN_FORM_MODULE.test(file.facadeModuleId ?? '')))
+          file.code = COMPILE_HINT + file.code;
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy, preloadMainForm],
+  plugins: [react(), contentSecurityPolicy, preloadMainForm, compileStartupEagerly],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
