@@ -72,9 +72,9 @@ const preloadMainForm: Plugin = {
   },
 };
 
-// Nearly every function of the entry and of the main application runs at a returning user's start: compiled
-// up front (off the main thread, while the file streams in) instead of one by one on first call. Engines that
-// do not know the hint read a comment; it must open the file.
+// Most of the entry (React, the root) and of the main application runs at a returning user's start: compiled up
+// front (off the main thread, while the file streams in) instead of function by function on first call, on the
+// main thread. Engines that do not know the hint read a comment; it must open the file.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const compileStartupEagerly: Plugin = {
@@ -83,9 +83,17 @@ const compileStartupEagerly: Plugin = {
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
-      for (const file of Object.values(bundle))
-        if (file.type === 'chunk' && (file.isEntry || MAIN_FORM_MODULE.test(file.facadeModuleId ?? '')))
-          file.code = COMPILE_HINT + file.code;
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !(file.isEntry || MAIN_FORM_MODULE.test(file.facadeModuleId ?? '')))
+          continue;
+        file.code = COMPILE_HINT + file.code;
+        // A source map, when built, moves down by the added line.
+        const map = bundle[`${file.fileName}.map`];
+        if (file.map && map?.type === 'asset') {
+          file.map.mappings = `;${file.map.mappings}`;
+          map.source = file.map.toString();
+        }
+      }
     },
   },
 };
