@@ -72,20 +72,20 @@ const preloadMainForm: Plugin = {
   },
 };
 
-// Most of the entry (React, the root) and of the main application runs at a returning user's start: compiled up
-// front (off the main thread, while the file streams in) instead of function by function on first call, on the
-// main thread. Engines that do not know the hint read a comment; it must open the file.
+// Most of what each chunk holds runs as soon as it has loaded: the entry (React, the root) and the main
+// application at every start, the toolkit and the menu when they first show. Compiled up front, off the main
+// thread while the file streams in, instead of function by function on first call, on the main thread.
+// Engines that do not know the hint read a comment; it must open the file.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-const compileStartupEagerly: Plugin = {
-  name: 'compile-startup-eagerly',
+const compileEagerly: Plugin = {
+  name: 'compile-eagerly',
   apply: 'build',
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !(file.isEntry || MAIN_FORM_MODULE.test(file.facadeModuleId ?? '')))
-          continue;
+        if (file.type !== 'chunk') continue;
         file.code = COMPILE_HINT + file.code;
         // A source map, when built, moves down by the added line.
         const map = bundle[`${file.fileName}.map`];
@@ -99,7 +99,7 @@ const compileStartupEagerly: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy, preloadMainForm, compileStartupEagerly],
+  plugins: [react(), contentSecurityPolicy, preloadMainForm, compileEagerly],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
