@@ -23,6 +23,7 @@ vi.mock('./MainForm', () => ({
 }));
 
 const { AppRoot } = await import('./AppRoot');
+const { beginRootStart } = await import('./rootStart');
 
 afterEach(cleanup);
 
@@ -145,5 +146,55 @@ describe('AppRoot', () => {
     await act(async () => lifecycle.resume());
     expect(attempts).toBe(3);
     expect(reloads).toBe(1);
+  });
+
+  describe('with the start the entry began and let settle', () => {
+    async function settledStart(
+      initial: Record<string, string>,
+      loadMain?: () => ReturnType<typeof import('./rootStart').loadMainForm>,
+    ) {
+      const start = beginRootStart(createPrefs(memoryPreferences(initial)), loadMain);
+      await start.settled(10_000);
+      return start;
+    }
+
+    it.each([
+      [{ [PrefKey.skipSplashV2]: 'true', [PrefKey.language]: 'en' }, 'main', 'en'],
+      [{ [PrefKey.skipSplashV2]: 'true' }, 'main', 'fa'],
+      [{ [PrefKey.language]: 'en' }, 'splash', null],
+    ] as const)('%j: the first frame is already the %s', async (stored, form, language) => {
+      const start = await settledStart(stored);
+      // Nothing awaited after the render: this is the root's first frame.
+      render(<AppRoot start={start} />);
+      expect(shownLanguage()).toBe(language);
+      expect(screen.queryByRole('button', { name: 'splash' }) !== null).toBe(form === 'splash');
+    });
+
+    it('a first attempt at the main application that failed leaves the mark, and the next try loads it', async () => {
+      let attempts = 0;
+      const start = await settledStart({ [PrefKey.skipSplashV2]: 'true' }, () =>
+        ++attempts === 1
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : import('./MainForm'),
+      );
+      const lifecycle = fakeLifecycle();
+      render(
+        <AppRoot
+          start={start}
+          lifecycle={lifecycle}
+          schedule={() => () => undefined}
+          reloadOnce={() => false}
+        />,
+      );
+      const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      await settle();
+      const waiting = document.querySelector('[aria-busy="true"]') as HTMLElement;
+      expect(waiting).not.toBeNull();
+      expect(attempts).toBe(1);
+      await act(async () => lifecycle.resume());
+      await settle();
+      expect(attempts).toBe(2);
+      expect(shownLanguage()).toBe('fa');
+    });
   });
 });

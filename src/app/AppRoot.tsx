@@ -3,15 +3,19 @@ import { capacitorLifecycle, type LifecycleAdapter } from '../platform/lifecycle
 import { LogoMark } from '../screens/common/LogoMark';
 import { Splash } from '../screens/onboarding/Splash';
 import { ErrorBoundary } from './ErrorBoundary';
-import { DEFAULT_LANGUAGE, languageFromStored, storedFormOf, type AppLanguage } from './language';
+import { DEFAULT_LANGUAGE, storedFormOf, type AppLanguage } from './language';
 import { appPrefs, PrefKey, type Prefs } from './prefs';
 import { reloadPageOnce, retryingLoad, type RetryingLoad } from './retryingLoad';
+import {
+  beginRootStart,
+  loadMainForm,
+  SPLASH_DECISION_WAIT_MS,
+  type MainFormModule,
+  type RootStart,
+} from './rootStart';
 
-// The main application (and the toolkit under it) loads in the background while the splash shows, so the first
-// paint needs only the splash's code. It is rendered only once its code is in, never suspended: React holds
-// back revealing suspended content for up to 300 ms, which a user who skips the splash would wait through.
-const loadMainForm = () => import('./MainForm');
-type MainFormModule = Awaited<ReturnType<typeof loadMainForm>>;
+// The main application is rendered only once its code is in, never suspended: React holds back revealing
+// suspended content for up to 300 ms, which a user who skips the splash would wait through.
 type MainFormView = MainFormModule['MainForm'];
 
 const browserTimers = (task: () => void, ms: number) => {
@@ -22,22 +26,13 @@ const reloadBrowserPage = () =>
   reloadPageOnce({ storage: () => window.sessionStorage, reload: () => window.location.reload() });
 const reloadBrowserPageNow = () => window.location.reload();
 
-const SPLASH_DECISION_WAIT_MS = 500;
-
-/** Reads the saved language; undefined when nothing usable is stored. */
-export async function loadLanguage(prefs: Prefs): Promise<AppLanguage | undefined> {
-  const stored = await prefs.getText(PrefKey.language);
-  return stored === undefined ? undefined : languageFromStored(stored);
-}
-
-/** Drops the older splash key, then tells whether the user asked not to see the splash again. */
-export async function shouldSkipSplash(prefs: Prefs): Promise<boolean> {
-  if (await prefs.has(PrefKey.skipSplash)) await prefs.remove(PrefKey.skipSplash);
-  return (await prefs.getBool(PrefKey.skipSplashV2)) === true;
-}
-
 export interface AppRootProps {
   prefs?: Prefs;
+  /**
+   * The start the entry began before building the root (its reads, the main application for a returning
+   * user); what it has settled is drawn in the first frame. Without it the root begins its own.
+   */
+  start?: RootStart;
   lifecycle?: LifecycleAdapter;
   loadMain?: () => Promise<MainFormModule>;
   schedule?: (task: () => void, ms: number) => () => void;
@@ -48,26 +43,33 @@ export interface AppRootProps {
 /** Lives for the whole run: holds the language and shows the splash, then the main application. */
 export function AppRoot(props: AppRootProps) {
   const prefs = props.prefs ?? appPrefs();
+  const start = props.start;
   const lifecycle = props.lifecycle ?? capacitorLifecycle;
   const loadMain = props.loadMain ?? loadMainForm;
+  // What the start had settled when the root was built.
+  const [initial] = useState(() => ({ ...start?.known }));
   const schedule = props.schedule ?? browserTimers;
   const reloadOnce = props.reloadOnce ?? reloadBrowserPage;
   const reloadNow = props.reloadNow ?? reloadBrowserPageNow;
-  const [language, setLanguage] = useState<AppLanguage>(DEFAULT_LANGUAGE);
-  const [splashDone, setSplashDone] = useState(false);
+  const [language, setLanguage] = useState<AppLanguage>(initial.language ?? DEFAULT_LANGUAGE);
+  const [splashDone, setSplashDone] = useState(initial.skipSplash === true);
   // Until the store says whether to skip it, the splash is not drawn: a user who skips it would otherwise pay
   // for laying it out (its image, its long Farsi text) just before the home screen replaces it.
-  const [splashDecided, setSplashDecided] = useState(false);
+  const [splashDecided, setSplashDecided] = useState(initial.skipSplash !== undefined);
   const shown = useRef(true);
-  const [mainForm, setMainForm] = useState<{ view: MainFormView } | null>(null);
+  const [mainForm, setMainForm] = useState<{ view: MainFormView } | null>(() =>
+    initial.mainForm ? { view: initial.mainForm.MainForm } : null,
+  );
   const [mainFailed, setMainFailed] = useState(false);
   const loader = useRef<RetryingLoad | null>(null);
 
   useEffect(() => {
     shown.current = true;
-    void loadLanguage(prefs).then((stored) => {
-      if (stored !== undefined && shown.current) setLanguage(stored);
-    });
+    const begun = start ?? beginRootStart(prefs, loadMain);
+    if (initial.language === undefined)
+      void begun.language.then((stored) => {
+        if (stored !== undefined && shown.current) setLanguage(stored);
+      });
     let unsubscribe: (() => void) | null = null;
     // Only a load that failed listens for the return to the foreground, which then tries again at once.
     const onFailed = () => {
@@ -80,10 +82,10 @@ export function AppRoot(props: AppRootProps) {
       }
     };
     const startLoading = () => {
-      if (loader.current !== null || !shown.current) return;
+      if (loader.current !== null || !shown.current || initial.mainForm) return;
       // Never given up: the screen must not stay empty for the run.
       loader.current = retryingLoad({
-        load: loadMain,
+        load: () => begun.loadMain(),
         schedule,
         reloadOnce,
         onLoaded: (module) => {
@@ -101,14 +103,19 @@ export function AppRoot(props: AppRootProps) {
         startLoading();
       } else {
         // Behind the splash: its first frame is on screen (two frames on) before the main application's code
-        // is fetched.
+        // is asked for.
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(startLoading, 0)));
       }
       setSplashDecided(true);
     };
-    void shouldSkipSplash(prefs).then(decide, () => decide(false));
-    // A store that never answers must not leave the screen empty: the splash then runs as on a failure.
-    const fallback = setTimeout(() => decide(false), SPLASH_DECISION_WAIT_MS);
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    if (initial.skipSplash === undefined) {
+      void begun.skipSplash.then(decide);
+      // A store that never answers must not leave the screen empty: the splash then runs as on a failure.
+      fallback = setTimeout(() => decide(false), Math.max(0, SPLASH_DECISION_WAIT_MS - begun.elapsed()));
+    } else {
+      decide(initial.skipSplash);
+    }
     return () => {
       shown.current = false;
       clearTimeout(fallback);
@@ -116,7 +123,7 @@ export function AppRoot(props: AppRootProps) {
       loader.current?.stop();
       loader.current = null;
     };
-  }, [prefs, lifecycle, loadMain, schedule, reloadOnce]);
+  }, [prefs, start, initial, lifecycle, loadMain, schedule, reloadOnce]);
 
   const onLanguageChanged = useCallback(
     (next: AppLanguage) => {

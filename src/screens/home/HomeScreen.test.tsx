@@ -121,4 +121,24 @@ describe('HomeScreen', () => {
     expect(container.querySelector('.vt-home-body')?.getAttribute('dir')).toBe('rtl');
     expect(screen.getByTestId('logo').getAttribute('dir')).toBe('ltr');
   });
+
+  it('builds the status column once, in the layout its measured height calls for', () => {
+    // jsdom lays nothing out: the column reports a phone's height, everything else nothing.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const height = this.classList.contains('vt-status-column') ? 660 : 0;
+      return { x: 0, y: 0, top: 0, left: 0, right: 360, bottom: height, width: 360, height } as DOMRect;
+    });
+    // The connect button draws its dial on a canvas: a second canvas means the column was built again.
+    const create = vi.spyOn(document, 'createElement');
+    try {
+      const { container } = renderHome(<HomeScreen />, testSession());
+      expect(container.querySelector('.vt-status-column')?.getAttribute('data-layout')).toBe('tall');
+      expect(create.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(1);
+    } finally {
+      create.mockRestore();
+      rect.mockRestore();
+    }
+  });
 });

@@ -32,7 +32,7 @@ export function HomeScreen() {
   const ops = useSessionOps();
   const strings = useStrings();
   const [pageRef, page] = useElementSize<HTMLDivElement>();
-  const [columnRef, column] = useElementSize<HTMLDivElement>();
+  const [columnRef, column, columnMeasured] = useElementSize<HTMLDivElement>();
   const sizes = statusColumnSizes(column.height);
 
   const toggle = useCallback(() => void ops.toggleConnection().catch(() => undefined), [ops]);
@@ -53,13 +53,17 @@ export function HomeScreen() {
             <HomeHeader strings={strings} />
           </ErrorBoundary>
           <div ref={columnRef} className="vt-status-column" data-layout={sizes.tall ? 'tall' : 'compact'}>
-            <StatusColumn
-              snapshot={snapshot}
-              strings={strings}
-              sizes={sizes}
-              onToggle={toggle}
-              onReconnect={reconnect}
-            />
+            {/* Its height picks one of two different trees: the column is measured (empty, before the first
+                paint) before either is built. */}
+            {columnMeasured && (
+              <StatusColumn
+                snapshot={snapshot}
+                strings={strings}
+                sizes={sizes}
+                onToggle={toggle}
+                onReconnect={reconnect}
+              />
+            )}
           </div>
           {snapshot.routePanelOpen && (
             <div className="vt-route-slot">

@@ -5,17 +5,23 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** The content-box size of an element, measured before the first paint and followed on every resize. */
-export function useElementSize<T extends HTMLElement>(): [(element: T | null) => void, ElementSize] {
+const UNMEASURED: ElementSize = { width: 0, height: 0 };
+
+/**
+ * The content-box size of an element, measured before the first paint and followed on every resize; the flag
+ * tells whether it has been measured yet, so that content sized from it can wait for the first measure instead
+ * of being built twice.
+ */
+export function useElementSize<T extends HTMLElement>(): [(element: T | null) => void, ElementSize, boolean] {
   const [element, setElement] = useState<T | null>(null);
-  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  const [size, setSize] = useState<ElementSize | null>(null);
   const last = useRef(size);
   const ref = useCallback((el: T | null) => setElement(el), []);
 
   useLayoutEffect(() => {
     if (!element) return;
     const update = (width: number, height: number) => {
-      if (width === last.current.width && height === last.current.height) return;
+      if (width === last.current?.width && height === last.current.height) return;
       last.current = { width, height };
       setSize(last.current);
     };
@@ -49,5 +55,5 @@ export function useElementSize<T extends HTMLElement>(): [(element: T | null) =>
     return () => observer.disconnect();
   }, [element]);
 
-  return [ref, size];
+  return [ref, size ?? UNMEASURED, size !== null];
 }
