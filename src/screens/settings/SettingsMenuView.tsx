@@ -1,6 +1,6 @@
 import '../common/toolkit';
-import { IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useStrings } from '../../app/LanguageScope';
 import type { InfoPage } from './infoPages';
@@ -11,6 +11,10 @@ import { usePageStack } from './PageStack';
 import { registerMenuOpener } from './SettingsMenu';
 import { installAndroidBack, systemBack, type BackLayer } from './systemBack';
 import './settings.css';
+
+// The toolkit's element itself, without its React bindings (a large module of their own): defined before the
+// first render, so that React sets its properties rather than attributes.
+defineMenu();
 
 let openings = 0;
 
@@ -107,8 +111,37 @@ export function SettingsMenuView(props: { contentId: string }) {
 
   const openPage = (page: InfoPage) => stackRef.current.push(page);
 
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (!menu) return undefined;
+    const listeners: Array<[string, () => void]> = [
+      [
+        'ionWillOpen',
+        () => {
+          const next = new Opening(menu);
+          current.current = next;
+          flushSync(() => setOpening(next));
+        },
+      ],
+      ['ionDidOpen', () => current.current?.didOpen()],
+      ['ionWillClose', () => current.current?.willClose()],
+      [
+        'ionDidClose',
+        () => {
+          current.current?.didClose();
+          current.current = null;
+          setOpening(null);
+        },
+      ],
+    ];
+    for (const [name, listener] of listeners) menu.addEventListener(name, listener);
+    return () => {
+      for (const [name, listener] of listeners) menu.removeEventListener(name, listener);
+    };
+  }, []);
+
   return (
-    <IonMenu
+    <ion-menu
       ref={menuRef}
       className="vt-settings-menu"
       menuId="settings"
@@ -118,22 +151,8 @@ export function SettingsMenuView(props: { contentId: string }) {
       maxEdgeStart={20}
       swipeGesture={onHome}
       aria-label={strings.settings.menuLabel}
-      onIonWillOpen={() => {
-        const menu = menuRef.current;
-        if (!menu) return;
-        const next = new Opening(menu);
-        current.current = next;
-        flushSync(() => setOpening(next));
-      }}
-      onIonDidOpen={() => current.current?.didOpen()}
-      onIonWillClose={() => current.current?.willClose()}
-      onIonDidClose={() => {
-        current.current?.didClose();
-        current.current = null;
-        setOpening(null);
-      }}
     >
       {opening && <MenuPanel key={opening.id} opening={opening} openPage={openPage} />}
-    </IonMenu>
+    </ion-menu>
   );
 }
