@@ -1,3 +1,4 @@
+import { defineShellElements } from '../common/toolkit';
 import { createAnimation, toastController, type Animation, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useContext, useEffect, useRef } from 'react';
@@ -39,6 +40,7 @@ const fixedLeave = (base: HTMLElement): Animation => {
 };
 
 // The toolkit's toast itself, without its React bindings (a large module of their own).
+defineShellElements();
 defineToast();
 
 interface BarOptions extends ToastOptions {

@@ -1,4 +1,4 @@
-import '../common/toolkit';
+import { defineShellElements } from '../common/toolkit';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -14,6 +14,7 @@ import './settings.css';
 
 // The toolkit's element itself, without its React bindings (a large module of their own): defined before the
 // first render, so that React sets its properties rather than attributes.
+defineShellElements();
 defineMenu();
 
 let openings = 0;
@@ -92,8 +93,9 @@ export function SettingsMenuView(props: { contentId: string }) {
         .catch(() => false);
     });
     const removeBack = installAndroidBack(() => stackRef.current.canGoBack());
-    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait.
-    prefetch(browserLater, menuParts);
+    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
+    // settled, since some of it runs long.
+    browserLater.afterStart(() => prefetch(browserLater, menuParts));
     return () => {
       removeOpener();
       removeBack();
