@@ -65,7 +65,10 @@ export function LazyMessageBars(props: { later?: LaterScheduler }) {
 
   useEffect(() => {
     live.current = true;
-    if (!view) later.soon(() => inIdleSteps(later, [...toolkitSteps, load]));
+    if (!view)
+      later.soon(() =>
+        inIdleSteps(later, [...toolkitSteps, load, () => barsModule.get().then((bars) => bars.warmUpBar())]),
+      );
     return () => {
       live.current = false;
     };
