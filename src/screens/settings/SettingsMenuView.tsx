@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useStrings } from '../../app/LanguageScope';
 import type { InfoPage } from './infoPages';
-import { browserLater, prefetch } from '../common/later';
+import { browserLater, inIdleSteps, prefetch } from '../common/later';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
 import { menuParts } from './pageRoutes';
 import { usePageStack } from './PageStack';
@@ -82,6 +82,19 @@ export function SettingsMenuView(props: { contentId: string }) {
   useEffect(() => {
     stackRef.current = stack;
   }, [stack]);
+
+  useEffect(() => {
+    // The menu's texts may need a face the home screen has not drawn yet (the Farsi words of the English menu):
+    // it comes in ahead, so that the first opening neither starts its download nor lays the panel out twice.
+    const menu = menuRef.current;
+    const texts = Object.values(strings.settings).filter((text) => typeof text === 'string');
+    inIdleSteps(browserLater, [
+      () => {
+        if (!menu || typeof document.fonts?.load !== 'function') return undefined;
+        return document.fonts.load(`400 16px ${getComputedStyle(menu).fontFamily}`, texts.join(' '));
+      },
+    ]);
+  }, [strings]);
 
   useEffect(() => {
     const menu = menuRef.current;
