@@ -2,6 +2,8 @@
 export interface LaterScheduler {
   /** Runs `task` once the screen has been shown for a while and the main thread is idle. */
   afterStart(task: () => void): void;
+  /** Runs `task` when the main thread is idle soon after the screen has been shown: for work in small pieces. */
+  soon(task: () => void): void;
   /** Runs `task` when the main thread is next idle. */
   whenIdle(task: () => void): void;
 }
@@ -9,6 +11,8 @@ export interface LaterScheduler {
 // The first moments after the home screen shows are when a user taps connect: nothing heavy runs in them. Counted
 // from the first frame painted after the call.
 const SETTLE_MS = 1500;
+// Small pieces of work may start as soon as the screen has drawn and the start's own work is done.
+const SOON_MS = 300;
 const IDLE_TIMEOUT_MS = 2000;
 
 type IdleWindow = Window & {
@@ -18,6 +22,9 @@ type IdleWindow = Window & {
 export const browserLater: LaterScheduler = {
   afterStart(task) {
     requestAnimationFrame(() => setTimeout(() => browserLater.whenIdle(task), SETTLE_MS));
+  },
+  soon(task) {
+    requestAnimationFrame(() => setTimeout(() => browserLater.whenIdle(task), SOON_MS));
   },
   whenIdle(task) {
     const win = window as IdleWindow;
@@ -56,12 +63,29 @@ export function loadOnce<T>(load: () => Promise<T>): Loader<T> {
   };
 }
 
-/** Loads each module in an idle moment of its own, one after another, so that none of them holds up a tap. */
-export function prefetch(later: LaterScheduler, loaders: ReadonlyArray<Loader<unknown>>): void {
-  const [first, ...rest] = loaders;
+/**
+ * Runs each step in an idle moment of its own, one after another, so that none of them holds up a tap. A step
+ * may return a promise: the next one waits for it to settle, and runs whether it failed or not.
+ */
+export function inIdleSteps(later: LaterScheduler, steps: ReadonlyArray<() => unknown>): void {
+  const [first, ...rest] = steps;
   if (!first) return;
   later.whenIdle(() => {
-    const next = () => prefetch(later, rest);
-    first.get().then(next, next);
+    const next = () => inIdleSteps(later, rest);
+    let result: unknown;
+    try {
+      result = first();
+    } catch {
+      // As a failed load: the next step still runs.
+    }
+    Promise.resolve(result).then(next, next);
   });
+}
+
+/** Loads each module in an idle moment of its own, one after another, so that none of them holds up a tap. */
+export function prefetch(later: LaterScheduler, loaders: ReadonlyArray<Loader<unknown>>): void {
+  inIdleSteps(
+    later,
+    loaders.map((loader) => () => loader.get()),
+  );
 }

@@ -7,6 +7,15 @@ import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-
 // and the ripples are plain elements until they are defined here. (The React bindings' own setup does no more
 // than this and the `ion-ce` class, which the main application sets itself.)
 initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
-// The app root upgrades in place: from then on it dispatches Android's back and draws the ripples on taps.
-defineApp();
-defineRipple();
+
+/** The app root upgrades in place: from then on it dispatches Android's back. */
+export const defineRoot = (): void => defineApp();
+
+/** The ripples already on the screen upgrade in place and draw on taps from then on. */
+export const defineRipples = (): void => defineRipple();
+
+/** Both, at once, for a part that loaded before the idle steps that define them came round. */
+export function defineShellElements(): void {
+  defineRoot();
+  defineRipples();
+}

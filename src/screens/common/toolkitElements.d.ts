@@ -6,6 +6,15 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
       'ion-ripple-effect': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      // Defined before it renders: React sets these as the element's properties.
+      'ion-menu': DetailedHTMLProps<HTMLAttributes<HTMLIonMenuElement>, HTMLIonMenuElement> & {
+        menuId?: string;
+        side?: 'start' | 'end';
+        type?: 'overlay' | 'reveal' | 'push';
+        contentId?: string;
+        maxEdgeStart?: number;
+        swipeGesture?: boolean;
+      };
     }
   }
 }

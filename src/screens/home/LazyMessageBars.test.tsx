@@ -36,7 +36,11 @@ const message = (text: string): TransientMessage => ({
 });
 
 // The start never settles in this test: only a message makes the bars load.
-const never: LaterScheduler = { afterStart: () => undefined, whenIdle: () => undefined };
+const never: LaterScheduler = {
+  afterStart: () => undefined,
+  soon: () => undefined,
+  whenIdle: () => undefined,
+};
 
 async function flush() {
   await act(async () => {

@@ -1,12 +1,13 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionSessionApi, TransientMessage } from '../../session/types';
-import { browserLater, loadOnce, type LaterScheduler } from '../common/later';
+import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
+import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
 
-// The bars (and the toolkit's toast under them) are off the home screen's path: they load once the start has
-// settled, or at the first message if that comes sooner.
+// The bars (and the toolkit's toast under them) are off the home screen's path: they load in small idle steps
+// soon after it has drawn, or at the first message if that comes sooner.
 // The toolkit is configured first: the bars may come before anything else that uses it.
-const barsModule = loadOnce(() => import('../common/toolkit').then(() => import('./MessageBars')));
+const barsModule = loadOnce(() => toolkitLoader.get().then(() => import('./MessageBars')));
 type Bars = Awaited<ReturnType<typeof barsModule.get>>['MessageBars'];
 
 /**
@@ -64,7 +65,10 @@ export function LazyMessageBars(props: { later?: LaterScheduler }) {
 
   useEffect(() => {
     live.current = true;
-    if (!view) later.afterStart(load);
+    if (!view)
+      later.soon(() =>
+        inIdleSteps(later, [...toolkitSteps, load, () => barsModule.get().then((bars) => bars.warmUpBar())]),
+      );
     return () => {
       live.current = false;
     };

@@ -1,4 +1,6 @@
-import { createAnimation, useIonToast, type Animation } from '@ionic/react';
+import { defineShellElements } from '../common/toolkit';
+import { createAnimation, toastController, type Animation, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useContext, useEffect, useRef } from 'react';
 import { css } from '../common/colours';
 import { useStrings } from '../../app/LanguageScope';
@@ -37,9 +39,55 @@ const fixedLeave = (base: HTMLElement): Animation => {
     .addAnimation(slide);
 };
 
+// The toolkit's toast itself, without its React bindings (a large module of their own).
+defineShellElements();
+defineToast();
+
+interface BarOptions extends ToastOptions {
+  onWillPresent: (event: Event) => void;
+  onDidDismiss: () => void;
+}
+
+/** One bar at a time: the toolkit's toast, created for each bar and gone once dismissed. */
+function barPresenter() {
+  let shown: HTMLIonToastElement | null = null;
+  const present = async ({ onWillPresent, onDidDismiss, ...options }: BarOptions): Promise<void> => {
+    if (shown) return;
+    const toast = await toastController.create(options);
+    shown = toast;
+    toast.addEventListener('ionToastWillPresent', onWillPresent);
+    toast.addEventListener('ionToastDidDismiss', () => {
+      onDidDismiss();
+      if (shown === toast) shown = null;
+    });
+    void toast.present();
+  };
+  const dismiss = async (): Promise<void> => {
+    const toast = shown;
+    shown = null;
+    if (toast) await toast.dismiss();
+  };
+  return { present, dismiss };
+}
+
+/**
+ * Builds one toast out of sight and drops it, so that the first bar finds the toolkit's code and styles for it
+ * ready instead of preparing them while it comes in. Resolves once the toast is gone.
+ */
+export async function warmUpBar(): Promise<void> {
+  const toast = document.createElement('ion-toast');
+  // Never presented: the toolkit keeps an unpresented toast hidden.
+  toast.setAttribute('aria-hidden', 'true');
+  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+  try {
+    await toast.componentOnReady();
+  } finally {
+    toast.remove();
+  }
+}
+
 /** Shows the session's transient messages as bars at the bottom of the screen, the newest news first. */
 export function MessageBars() {
-  const [present, dismiss] = useIonToast();
   const strings = useStrings();
   const dir = useRef(strings.dir);
   const lang = useRef(strings.language);
@@ -50,6 +98,7 @@ export function MessageBars() {
 
   const queue = useRef<MessageQueue | null>(null);
   useEffect(() => {
+    const { present, dismiss } = barPresenter();
     const q = new MessageQueue((message: TransientMessage, done) => {
       const text = css(barTextColour(message.colour));
       let host: (HTMLElement & { dismiss?: () => Promise<boolean> }) | null = null;
@@ -69,7 +118,7 @@ export function MessageBars() {
         // Ionic's swipe works from its own resting place, a few pixels above the edge: floating bars only.
         swipeGesture: message.floating ? 'vertical' : undefined,
         // The colours vary by message; the toast's own style attribute is Ionic's, so they are set on the host.
-        onWillPresent: (event: CustomEvent) => {
+        onWillPresent: (event: Event) => {
           host = event.target as HTMLElement | null;
           host?.style.setProperty('--background', css(message.colour));
           host?.style.setProperty('--color', text);
@@ -89,7 +138,7 @@ export function MessageBars() {
       queue.current = null;
       void dismiss().catch(() => undefined);
     };
-  }, [present, dismiss]);
+  }, []);
 
   // Notices are about the state they arrived in: a change of state withdraws them.
   const session = useContext(SessionContext);

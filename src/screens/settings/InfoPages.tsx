@@ -1,4 +1,4 @@
-import '../common/toolkit';
+import { defineShellElements } from '../common/toolkit';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useStrings } from '../../app/LanguageScope';
 import AboutContent from './AboutContent';
@@ -8,6 +8,7 @@ import type { InfoPage } from './infoPages';
 import type { LegalTexts } from './legalTexts';
 import { legalTextsLoader } from './pageRoutes';
 
+defineShellElements();
 export function AboutPage() {
   const strings = useStrings();
   return (

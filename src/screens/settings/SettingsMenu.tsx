@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { browserLater, loadOnce, type LaterScheduler } from '../common/later';
+import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
+import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
 
-// The menu (and the toolkit under it) is off the home screen's path: it loads once the start has settled, or
-// at the first tap on the menu button if that comes sooner.
-const menuView = loadOnce(() => import('./SettingsMenuView'));
+// The menu (and the toolkit under it) is off the home screen's path: it loads in small idle steps soon after
+// the home screen has drawn (the toolkit, the menu's code, then the hidden menu itself), or at the first tap on
+// the menu button if that comes sooner.
+const menuView = loadOnce(() => toolkitLoader.get().then(() => import('./SettingsMenuView')));
 type MenuView = Awaited<ReturnType<typeof menuView.get>>['SettingsMenuView'];
 
 const wanted = new Set<() => void>();
@@ -56,7 +58,7 @@ export function SettingsMenu(props: { contentId: string; later?: LaterScheduler 
       );
     wanted.add(load);
     if (openPending) load();
-    later.afterStart(load);
+    later.soon(() => inIdleSteps(later, [...toolkitSteps, () => menuView.get(), load]));
     return () => {
       live = false;
       wanted.delete(load);

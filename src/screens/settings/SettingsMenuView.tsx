@@ -1,16 +1,21 @@
-import '../common/toolkit';
-import { IonMenu } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { defineShellElements } from '../common/toolkit';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { useStrings } from '../../app/LanguageScope';
 import type { InfoPage } from './infoPages';
-import { browserLater, prefetch } from '../common/later';
+import { browserLater, inIdleSteps, prefetch } from '../common/later';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
 import { menuParts } from './pageRoutes';
 import { usePageStack } from './PageStack';
 import { registerMenuOpener } from './SettingsMenu';
 import { installAndroidBack, systemBack, type BackLayer } from './systemBack';
 import './settings.css';
+
+// The toolkit's element itself, without its React bindings (a large module of their own): defined before the
+// first render, so that React sets its properties rather than attributes.
+defineShellElements();
+defineMenu();
 
 let openings = 0;
 
@@ -61,6 +66,21 @@ class Opening implements MenuOpening {
   }
 }
 
+// Before the first opening a panel is built once out of sight and dropped, so that the opening finds its code,
+// its text and its layout warm instead of preparing them while the menu slides in. It counts as an opening
+// already closed: it loads and sends nothing.
+const rehearsal: MenuOpening = { isOpen: () => false, close: () => Promise.resolve() };
+
+/** A place for that panel: laid out at the menu's width, never seen, never reached by touch or by a reader. */
+function rehearsalStage(): HTMLElement {
+  const stage = document.createElement('div');
+  stage.className = 'vt-sm-rehearsal';
+  stage.setAttribute('aria-hidden', 'true');
+  stage.setAttribute('inert', '');
+  document.body.appendChild(stage);
+  return stage;
+}
+
 /**
  * The home screen's side menu, from the start edge (left in English, right in Farsi). Its content exists only
  * while it is open: each opening builds a fresh panel.
@@ -72,11 +92,30 @@ export function SettingsMenuView(props: { contentId: string }) {
   const stackRef = useRef(stack);
   const current = useRef<Opening | null>(null);
   const [opening, setOpening] = useState<Opening | null>(null);
+  const [stage, setStage] = useState<HTMLElement | null>(null);
   const onHome = stack.depth === 0;
 
   useEffect(() => {
     stackRef.current = stack;
   }, [stack]);
+
+  useEffect(() => {
+    if (!stage) return undefined;
+    return () => stage.remove();
+  }, [stage]);
+
+  useEffect(() => {
+    // The menu's texts may need a face the home screen has not drawn yet (the Farsi words of the English menu):
+    // it comes in ahead, so that the first opening neither starts its download nor lays the panel out twice.
+    const menu = menuRef.current;
+    const texts = Object.values(strings.settings).filter((text) => typeof text === 'string');
+    inIdleSteps(browserLater, [
+      () => {
+        if (!menu || typeof document.fonts?.load !== 'function') return undefined;
+        return document.fonts.load(`400 16px ${getComputedStyle(menu).fontFamily}`, texts.join(' '));
+      },
+    ]);
+  }, [strings]);
 
   useEffect(() => {
     const menu = menuRef.current;
@@ -88,9 +127,18 @@ export function SettingsMenuView(props: { contentId: string }) {
         .catch(() => false);
     });
     const removeBack = installAndroidBack(() => stackRef.current.canGoBack());
-    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait.
-    prefetch(browserLater, menuParts);
+    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
+    // settled, since some of it runs long.
+    browserLater.afterStart(() => prefetch(browserLater, menuParts));
+    let live = true;
+    inIdleSteps(browserLater, [
+      () => {
+        if (live && !current.current) setStage(rehearsalStage());
+      },
+      () => setStage(null),
+    ]);
     return () => {
+      live = false;
       removeOpener();
       removeBack();
     };
@@ -107,8 +155,37 @@ export function SettingsMenuView(props: { contentId: string }) {
 
   const openPage = (page: InfoPage) => stackRef.current.push(page);
 
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (!menu) return undefined;
+    const listeners: Array<[string, () => void]> = [
+      [
+        'ionWillOpen',
+        () => {
+          const next = new Opening(menu);
+          current.current = next;
+          flushSync(() => setOpening(next));
+        },
+      ],
+      ['ionDidOpen', () => current.current?.didOpen()],
+      ['ionWillClose', () => current.current?.willClose()],
+      [
+        'ionDidClose',
+        () => {
+          current.current?.didClose();
+          current.current = null;
+          setOpening(null);
+        },
+      ],
+    ];
+    for (const [name, listener] of listeners) menu.addEventListener(name, listener);
+    return () => {
+      for (const [name, listener] of listeners) menu.removeEventListener(name, listener);
+    };
+  }, []);
+
   return (
-    <IonMenu
+    <ion-menu
       ref={menuRef}
       className="vt-settings-menu"
       menuId="settings"
@@ -118,22 +195,9 @@ export function SettingsMenuView(props: { contentId: string }) {
       maxEdgeStart={20}
       swipeGesture={onHome}
       aria-label={strings.settings.menuLabel}
-      onIonWillOpen={() => {
-        const menu = menuRef.current;
-        if (!menu) return;
-        const next = new Opening(menu);
-        current.current = next;
-        flushSync(() => setOpening(next));
-      }}
-      onIonDidOpen={() => current.current?.didOpen()}
-      onIonWillClose={() => current.current?.willClose()}
-      onIonDidClose={() => {
-        current.current?.didClose();
-        current.current = null;
-        setOpening(null);
-      }}
     >
       {opening && <MenuPanel key={opening.id} opening={opening} openPage={openPage} />}
-    </IonMenu>
+      {stage && !opening && createPortal(<MenuPanel opening={rehearsal} openPage={() => undefined} />, stage)}
+    </ion-menu>
   );
 }
