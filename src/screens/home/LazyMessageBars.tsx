@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import type { ConnectionSessionApi, TransientMessage } from '../../session/types';
+import type { ConnectionSessionApi, TransientMessage, VpnConnectionState } from '../../session/types';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
 import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
@@ -10,20 +10,31 @@ import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
 const barsModule = loadOnce(() => toolkitLoader.get().then(() => import('./MessageBars')));
 type Bars = Awaited<ReturnType<typeof barsModule.get>>['MessageBars'];
 
+/** A message that came before the bars could show it, with the connection state it came under. */
+interface Held {
+  readonly message: TransientMessage;
+  readonly state: VpnConnectionState;
+}
+
 /**
  * The session as the bars see it: messages that came while their code loaded are handed to them first, in
- * order, once they listen; everything else is the session itself.
+ * order, once they listen; everything else is the session itself. A notice is about the state it came under:
+ * one whose state has passed by then is not handed on (failures always are), as the bars would have withdrawn it.
  */
-function replaying(session: ConnectionSessionApi, held: TransientMessage[]): ConnectionSessionApi {
+function replaying(session: ConnectionSessionApi, held: Held[]): ConnectionSessionApi {
   const bound = new Map<PropertyKey, unknown>();
+  const current = () => session.getSnapshot().connectionState;
   const onMessage: ConnectionSessionApi['onMessage'] = (listener) => {
     let live = true;
     queueMicrotask(() => {
-      while (live && held.length > 0) listener(held.shift()!);
+      while (live && held.length > 0) {
+        const { message, state } = held.shift()!;
+        if (message.kind === 'failure' || state === current()) listener(message);
+      }
     });
     const stop = session.onMessage((message) => {
       // Anything held goes first; a message arriving before the replay ran waits its turn behind them.
-      if (held.length > 0) held.push(message);
+      if (held.length > 0) held.push({ message, state: current() });
       else listener(message);
     });
     return () => {
@@ -50,7 +61,7 @@ export function LazyMessageBars(props: { later?: LaterScheduler }) {
     return loaded ? { bars: loaded.MessageBars } : null;
   });
   // Messages that came before the bars could show them, oldest first.
-  const [held] = useState<TransientMessage[]>(() => []);
+  const [held] = useState<Held[]>(() => []);
   const live = useRef(true);
   const later = props.later ?? browserLater;
 
@@ -76,7 +87,7 @@ export function LazyMessageBars(props: { later?: LaterScheduler }) {
 
   useTransientMessages((message) => {
     if (view) return;
-    held.push(message);
+    held.push({ message, state: session?.getSnapshot().connectionState ?? 'disconnected' });
     load();
   });
 
