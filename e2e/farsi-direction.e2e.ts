@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/tunnel/standIn/control';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, settleAnimations, test } from './fixtures';
 
 // In Farsi every text box takes its direction from the language, never from its content; only the design's
 // left-to-right islands (numbers, the elapsed time, the product mark, the Latin route tags and server labels of
@@ -67,13 +67,7 @@ const FARSI_LETTER = /[\u0620-\u065F\u066E-\u06D3]/;
 async function expectReadingOrder(page: Page, where: string, expected: readonly string[] = []) {
   await expect(async () => {
     // Fades and slides first: a text half faded in is checked once it is fully shown.
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      const finite = document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-      await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-    });
+    await settleAnimations(page);
     const texts = await visibleTexts(page);
     const shown = texts.map((t) => t.text).join('\n');
     for (const text of expected) expect(shown, where).toContain(text);

@@ -26,6 +26,23 @@ export async function openApp(
   await page.goto(`/${query}${options.path ?? ''}`);
 }
 
+/** Waits for the fonts and for every finite animation running now (menu, page, dialog, fades) to end. */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** A screenshot under screenshots/, for a person to look at, once the screen has stopped moving. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await settleAnimations(page);
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
 /** Reads a stored preference as the app wrote it. */
 export async function storedPref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type {} from '../src/tunnel/standIn/control';
 import type { TunnelMethod } from '../src/tunnel/contract';
-import { expect, openApp, PHONES, test } from './fixtures';
+import { expect, openApp, PHONES, shoot, test } from './fixtures';
 
 // The home screen's texts stay inside their boxes whatever the service sends, and its small measures are the
 // design's: the status ring, the patience note's line pitch, the side insets and the gap before the tier line.
@@ -143,17 +143,6 @@ test.describe('long texts stay inside their boxes', () => {
     await expectInside(message, 'viewport');
   });
 });
-
-async function shoot(page: Page, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `screenshots/${name}.png` });
-}
 
 test('picture: connecting in Farsi with a status line that starts with a Latin route name', async ({
   page,

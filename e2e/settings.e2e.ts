@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, storedPref, test } from './fixtures';
+import { expect, openApp, shoot, storedPref, test } from './fixtures';
 
 type Language = 'en' | 'fa';
 type Call = { readonly method: string; readonly args: Readonly<Record<string, unknown>> | null };
@@ -46,18 +46,6 @@ async function openMenu(page: Page, language: Language): Promise<void> {
   const opened = menuEvent(page, 'ionDidOpen');
   await page.getByRole('button', { name: MENU_LABEL[language], exact: true }).click();
   await opened;
-}
-
-/** A screenshot once the fonts have loaded and every finite animation (menu, page, dialog) has ended. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
 const panel = (page: Page) => page.getByTestId('settings-menu');
