@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/tunnel/standIn/control';
+import { TUNNEL_METHODS } from '../src/tunnel/contract';
 import { expect, openApp, test } from './fixtures';
 import { connectButton, menuEvent, MENU_LABEL, type Language } from './journey';
 
@@ -104,21 +105,6 @@ function generator(seed: number) {
 }
 type Random = ReturnType<typeof generator>;
 
-const METHODS = [
-  'connect',
-  'disconnect',
-  'isRunning',
-  'connectedSinceMs',
-  'getActiveTransport',
-  'setActiveTransport',
-  'serverList',
-  'setDesertFleetSubset',
-  'setKillSwitch',
-  'disableKillSwitchAndRelease',
-  'isOtherVpnActive',
-  'openVpnSettings',
-] as const;
-
 const CODES = [
   1001, 1002, 1003, 1004, 1006, 1008, 1009, 1010, 1011, 1012, 1013, 1014, 2002, 2004, 2005, 2007, 2008,
 ];
@@ -174,7 +160,7 @@ async function nativeAct(page: Page, r: Random): Promise<string> {
     await page.evaluate(() => window.veltranNative!.emitError('channel broke'));
     return 'emitError';
   }
-  const method = r.pick(METHODS);
+  const method = r.pick(TUNNEL_METHODS);
   const outcome = r.int(OUTCOMES);
   const settle = choice >= 8;
   const done = await page.evaluate(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame, Page } from '@playwright/test';
+import { TUNNEL_METHODS } from '../src/tunnel/contract';
 
 /** Where a binding call came from. */
 type BindingSource = { frame: Frame };
@@ -56,20 +57,6 @@ export type NativeOutcome =
   { value: unknown } | { data: Record<string, unknown> } | { error: string; code?: string } | 'pending';
 
 const TUNNEL = 'VeltranTunnel';
-const TUNNEL_METHODS = [
-  'connect',
-  'disconnect',
-  'isRunning',
-  'connectedSinceMs',
-  'getActiveTransport',
-  'setActiveTransport',
-  'serverList',
-  'setDesertFleetSubset',
-  'setKillSwitch',
-  'disableKillSwitchAndRelease',
-  'isOtherVpnActive',
-  'openVpnSettings',
-];
 const PLUGINS: Record<string, string[]> = {
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
