@@ -1,34 +1,49 @@
 // @vitest-environment jsdom
-import { act, cleanup } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransientMessage } from '../../session/types';
-import { renderHome, testSession } from '../../test/screens/homeTestKit';
 import type { LaterScheduler } from '../common/later';
-import { LazyMessageBars } from './LazyMessageBars';
 
 // The bars' code arrives only when the test lets it; the stand-in bars record what they are handed.
-const bars = vi.hoisted(() => {
-  let arrive: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return { arrived, arrive, shown: [] as string[], loads: 0 };
-});
+const bars = {
+  arrived: Promise.resolve(),
+  arrive: () => undefined as void,
+  shown: [] as string[],
+  loads: 0,
+  reset() {
+    bars.arrived = new Promise<void>((resolve) => (bars.arrive = resolve));
+    bars.shown = [];
+    bars.loads = 0;
+  },
+};
 vi.mock('../common/toolkit', () => ({}));
-vi.mock('./MessageBars', async () => {
-  bars.loads += 1;
-  await bars.arrived;
-  const { useTransientMessages } = await import('../common/sessionContext');
-  return {
-    MessageBars: () => {
-      useTransientMessages((message) => bars.shown.push(message.text));
-      return null;
-    },
-  };
-});
 
-afterEach(cleanup);
+// Each test starts with the bars' code not yet loaded: fresh modules, the session's bindings among them.
+async function freshModules() {
+  vi.resetModules();
+  bars.reset();
+  vi.doMock('./MessageBars', async () => {
+    bars.loads += 1;
+    await bars.arrived;
+    const { useTransientMessages } = await import('../common/sessionContext');
+    return {
+      MessageBars: () => {
+        useTransientMessages((message) => bars.shown.push(message.text));
+        return null;
+      },
+    };
+  });
+  const kit = await import('../../test/screens/homeTestKit');
+  const { LazyMessageBars } = await import('./LazyMessageBars');
+  const { cleanup } = await import('@testing-library/react');
+  unmount = cleanup;
+  return { ...kit, LazyMessageBars };
+}
+let unmount = () => undefined as void;
+afterEach(() => unmount());
 
-const message = (text: string): TransientMessage => ({
-  kind: 'otherVpn',
+const message = (text: string, kind: TransientMessage['kind'] = 'otherVpn'): TransientMessage => ({
+  kind,
   text,
   colour: 0xffe5a044,
   durationMs: 3000,
@@ -50,6 +65,7 @@ async function flush() {
 
 describe('the message bars, loaded after the home screen', () => {
   it('load at the first message, then show every message in order, the early ones first and each once', async () => {
+    const { testSession, renderHome, LazyMessageBars } = await freshModules();
     const session = testSession();
     renderHome(<LazyMessageBars later={never} />, session);
     await flush();
@@ -67,5 +83,22 @@ describe('the message bars, loaded after the home screen', () => {
     act(() => session.message(message('three')));
     await flush();
     expect(bars.shown).toEqual(['one', 'two', 'three']);
+  });
+});
+
+describe('messages held while the bars load', () => {
+  it('a notice whose connection state has passed is not shown; failures and the present notices are, in order', async () => {
+    const { testSession, renderHome, LazyMessageBars } = await freshModules();
+    const session = testSession({ connectionState: 'connecting' });
+    renderHome(<LazyMessageBars later={never} />, session);
+    act(() => session.message(message('stalled while connecting', 'stalled')));
+    act(() => session.message(message('failed while connecting', 'failure')));
+    act(() => session.set({ connectionState: 'connected' }));
+    act(() => session.message(message('notice while connected')));
+    await flush();
+
+    bars.arrive();
+    await flush();
+    expect(bars.shown).toEqual(['failed while connecting', 'notice while connected']);
   });
 });
