@@ -3,13 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelOutcome } from '../test/tunnel/testing';
 import type { TunnelMethod } from '../tunnel/channel';
 import { TRANSPORT_MODES } from '../tunnel/types';
-import { startRig, type Rig } from '../test/session/testKit';
-
-interface ProcessEvents {
-  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
-  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
-}
-const nodeProcess = (globalThis as unknown as { process: ProcessEvents }).process;
+import { startRig, watchUnhandledRejections, type Rig } from '../test/session/testKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -204,9 +198,7 @@ describe('the session under random actions, replies and events', () => {
       fc.asyncProperty(initialScript, fc.array(action, { maxLength: 40 }), async (initial, actions) => {
         const rig = await startRig({ outcomes: initial });
         const escaped: unknown[] = [];
-        const unhandled: unknown[] = [];
-        const onUnhandled = (reason: unknown) => unhandled.push(reason);
-        nodeProcess.on('unhandledRejection', onUnhandled);
+        const unhandled = watchUnhandledRejections();
         try {
           for (const a of actions) {
             await perform(rig, a, escaped);
@@ -227,9 +219,9 @@ describe('the session under random actions, replies and events', () => {
           await rig.advance(60_000);
           expect(vi.getTimerCount()).toBe(0);
           expect(escaped).toEqual([]);
-          expect(unhandled).toEqual([]);
+          expect(unhandled.seen).toEqual([]);
         } finally {
-          nodeProcess.off('unhandledRejection', onUnhandled);
+          unhandled.stop();
           rig.session.dispose();
           vi.clearAllTimers();
         }

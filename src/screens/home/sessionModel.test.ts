@@ -9,6 +9,7 @@ import {
 } from '../../session/types';
 import {
   startRig,
+  watchUnhandledRejections,
   type ChannelOutcome,
   type HistoryEntry,
   type Rig,
@@ -21,12 +22,6 @@ import { MessageQueue } from './messageQueue';
 // The session, its bridge, the bars' queue and the kill switch's steps, driven by random taps, replies,
 // events and returns to the foreground on fake time, and checked after every step against a small model of
 // what the service last said.
-
-interface ProcessEvents {
-  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
-  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
-}
-const nodeProcess = (globalThis as unknown as { process: ProcessEvents }).process;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -430,9 +425,7 @@ describe('the session against a model of what the service last said', () => {
         fc.commands(steps, { maxCommands: 40, size: '+1' }),
         async (initial, killSwitchStored, commands) => {
           const escaped: unknown[] = [];
-          const unhandled: unknown[] = [];
-          const onUnhandled = (reason: unknown) => unhandled.push(reason);
-          nodeProcess.on('unhandledRejection', onUnhandled);
+          const unhandled = watchUnhandledRejections();
           const rig = await startRig({
             outcomes: initial,
             stored: killSwitchStored ? { [PrefKey.killSwitch]: 'true' } : {},
@@ -491,9 +484,9 @@ describe('the session against a model of what the service last said', () => {
             await rig.advance(60_000);
             expect(rig.running()).toEqual([]);
             expect(escaped).toEqual([]);
-            expect(unhandled).toEqual([]);
+            expect(unhandled.seen).toEqual([]);
           } finally {
-            nodeProcess.off('unhandledRejection', onUnhandled);
+            unhandled.stop();
             rig.session.dispose();
             vi.clearAllTimers();
           }

@@ -130,5 +130,19 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
 }
 
 // Tests above the session script the channel through the rig without reaching into the tunnel layer.
+interface ProcessEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+
+/** Collects the promise rejections nobody handled until `stop()`, so that a test can require there were none. */
+export function watchUnhandledRejections(): { readonly seen: unknown[]; stop(): void } {
+  const nodeProcess = (globalThis as unknown as { process: ProcessEvents }).process;
+  const seen: unknown[] = [];
+  const onUnhandled = (reason: unknown) => seen.push(reason);
+  nodeProcess.on('unhandledRejection', onUnhandled);
+  return { seen, stop: () => nodeProcess.off('unhandledRejection', onUnhandled) };
+}
+
 export type { ChannelOutcome, HistoryEntry, SettledOutcome } from '../tunnel/testing';
 export type { TunnelMethod } from '../../tunnel/channel';
