@@ -26,12 +26,18 @@ export async function openApp(
   await page.goto(`/${query}${options.path ?? ''}`);
 }
 
-/** Waits for the fonts and for every finite animation running now (menu, page, dialog, fades) to end. */
+/**
+ * Waits for the fonts and for every finite animation running now (menu, page, dialog, fades) to end, those
+ * inside the toolkit's shadow roots too (the dialog fades in there).
+ */
 export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const finite = document
-      .getAnimations()
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*'))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    const finite = roots
+      .flatMap((root) => root.getAnimations())
       .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
