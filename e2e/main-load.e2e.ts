@@ -3,10 +3,7 @@ import { expect, openApp, test } from './fixtures';
 
 const MAIN_CHUNK = /\/assets\/MainForm-[\w-]+\.js$/;
 
-/**
- * The main application's code fails to arrive the first `failures` times it is asked for. (A first attempt may
- * ask twice: the preload hint and the import itself.)
- */
+/** The main application's code fails to arrive the first `failures` times it is asked for. */
 async function failMainChunk(page: Page, failures: number): Promise<() => number> {
   let asked = 0;
   await page.route(MAIN_CHUNK, (route) => {
@@ -53,6 +50,40 @@ function countNavigations(page: Page): string[] {
 
 const waiting = (page: Page) => page.locator('.vt-main-wait');
 const connect = (page: Page) => page.locator('#toggleConnection');
+
+test.describe('a first start', () => {
+  test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
+
+  test('asks for the main application’s code only once the splash’s first frame is painted', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const marks = { splashPainted: Number.POSITIVE_INFINITY };
+      Object.assign(window, { vtMarks: marks });
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="splash"]')) return;
+        seen.disconnect();
+        // The task after the frame that holds the splash runs once that frame is painted.
+        requestAnimationFrame(() => setTimeout(() => (marks.splashPainted = performance.now()), 0));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /MainForm-[\w-]+\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    const { asked, painted } = await page.evaluate(() => ({
+      asked: performance.getEntriesByType('resource').find((e) => /MainForm-[\w-]+\.js$/.test(e.name))!
+        .startTime,
+      painted: (window as unknown as { vtMarks: { splashPainted: number } }).vtMarks.splashPainted,
+    }));
+    expect(asked).toBeGreaterThan(painted);
+  });
+});
 
 test.describe('the main application’s code fails to load', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
