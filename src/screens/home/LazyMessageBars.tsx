@@ -76,10 +76,7 @@ export function LazyMessageBars(props: { later?: LaterScheduler }) {
 
   useEffect(() => {
     live.current = true;
-    if (!view)
-      later.soon(() =>
-        inIdleSteps(later, [...toolkitSteps, load, () => barsModule.get().then((bars) => bars.warmUpBar())]),
-      );
+    if (!view) later.soon(() => inIdleSteps(later, [...toolkitSteps, load]));
     return () => {
       live.current = false;
     };
