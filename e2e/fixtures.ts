@@ -38,7 +38,9 @@ export async function settleAnimations(page: Page): Promise<void> {
       if (element.shadowRoot) roots.push(element.shadowRoot);
     const finite = roots
       .flatMap((root) => root.getAnimations())
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      // The connecting progress runs for minutes: what it shows is a state, not a move to wait out.
+      .filter((animation) => !(animation.effect as KeyframeEffect | null)?.target?.closest('.vt-progress'));
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
 }

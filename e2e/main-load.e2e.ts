@@ -156,3 +156,39 @@ test.describe('the main application’s code fails to load', () => {
     expect(navigations).toHaveLength(3);
   });
 });
+
+test.describe('the menu’s code comes after the start', () => {
+  test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
+
+  test('taps on the menu button before it is in open the menu once it is, once', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/SettingsMenuView-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    const button = page.getByRole('button', { name: 'Menu', exact: true });
+    await button.click();
+    await button.click();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    // The menu element comes with its code: its openings and closings are counted from the start.
+    await page.evaluate(() => {
+      const seen = { opened: 0, closing: 0 };
+      Object.assign(window, { vtMenuSeen: seen });
+      document.addEventListener('ionDidOpen', () => (seen.opened += 1), true);
+      document.addEventListener('ionWillClose', () => (seen.closing += 1), true);
+    });
+    release();
+    const seen = () =>
+      page.evaluate(
+        () => (window as unknown as { vtMenuSeen: { opened: number; closing: number } }).vtMenuSeen,
+      );
+    await expect.poll(seen).toEqual({ opened: 1, closing: 0 });
+    // Nothing more comes of the second tap.
+    await page.waitForTimeout(500);
+    expect(await seen()).toEqual({ opened: 1, closing: 0 });
+    await expect(page.getByTestId('settings-menu')).toHaveCount(1);
+    await expect(page.getByTestId('settings-menu')).toBeVisible();
+  });
+});
