@@ -1,0 +1,88 @@
+// The engines the bench measures on: the old headless Chromium builds the engine tests use (80 and 92, from
+// engines/oldEngines.ts, fetched and unpacked on first use) and Debian's current Chromium. All three are driven
+// by puppeteer-core 10, which speaks the DevTools protocol to each of them (Playwright cannot drive the old
+// ones). Every browser is a fresh process with a fresh profile: a cold start shares no cache, storage or
+// compiled code with any run before it.
+
+import { join } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import { runnerImport } from 'vite';
+import { CHROMIUM, PHONE, ROOT } from './lib.mjs';
+
+const ALL_ENGINES = [
+  { key: '80', label: 'Chromium 80', major: 80 },
+  { key: '92', label: 'Chromium 92', major: 92 },
+  { key: 'current', label: 'current', major: null },
+];
+
+/** In the order the table shows them; `BENCH_ENGINES=80,current` measures only those (for a quicker look). */
+export const ENGINES = (() => {
+  const chosen = process.env.BENCH_ENGINES?.split(',').map((k) => k.trim());
+  if (!chosen) return ALL_ENGINES;
+  const unknown = chosen.filter((k) => !ALL_ENGINES.some((e) => e.key === k));
+  if (unknown.length) throw new Error(`BENCH_ENGINES: no engine ${unknown.join(', ')}`);
+  return ALL_ENGINES.filter((e) => chosen.includes(e.key));
+})();
+
+export const ENGINE_KEYS = ENGINES.map((e) => e.key);
+
+const COMMON_ARGS = [
+  '--no-sandbox',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+// As the engine tests start them: these builds run only as one process.
+const OLD_ENGINE_ARGS = ['--no-zygote', '--single-process', '--font-render-hinting=none'];
+
+let oldEngines = null;
+
+/** What to launch for `engine`; the old ones are unpacked here, once, before any timing starts. */
+export async function prepareEngine(engine) {
+  if (engine.major === null) return { executablePath: CHROMIUM, args: COMMON_ARGS };
+  oldEngines ??= (
+    await runnerImport(join(ROOT, 'engines', 'oldEngines.ts'), {
+      root: ROOT,
+      configFile: false,
+      logLevel: 'warn',
+    })
+  ).module;
+  const folder = oldEngines.ensureEngine(engine.major);
+  return {
+    executablePath: join(folder, 'chromium'),
+    args: [...COMMON_ARGS, ...OLD_ENGINE_ARGS],
+    env: { ...process.env, LD_LIBRARY_PATH: [join(folder, 'lib'), folder].join(':') },
+  };
+}
+
+/** A fresh browser process and profile of `engine` (as `prepareEngine` gave it). */
+export function launch(launchOptions) {
+  return puppeteer.launch({ headless: true, defaultViewport: null, ...launchOptions });
+}
+
+/**
+ * The phone: its screen, touch and slow CPU, set on the browser's page before anything loads; `init` runs in the
+ * page before any of its scripts, with `arg`.
+ */
+export async function phonePage(browser, { init, arg } = {}) {
+  const [first] = await browser.pages();
+  const page = first ?? (await browser.newPage());
+  page.setDefaultTimeout(30_000);
+  const cdp = await page.target().createCDPSession();
+  await page.setViewport(PHONE.viewport);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuThrottling });
+  if (init) await page.evaluateOnNewDocument(init, arg);
+  return { page, cdp };
+}
+
+/** Runs `use` on a phone page in a browser of its own, and closes that browser. */
+export async function inFreshBrowser(launchOptions, pageOptions, use) {
+  const browser = await launch(launchOptions);
+  try {
+    return await use(await phonePage(browser, pageOptions));
+  } finally {
+    await browser.close();
+  }
+}
