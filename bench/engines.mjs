@@ -57,32 +57,61 @@ export async function prepareEngine(engine) {
   };
 }
 
-/** A fresh browser process and profile of `engine` (as `prepareEngine` gave it). */
+/** A fresh browser process and profile of `engine` (as `prepareEngine` gave it), at the phone's screen size. */
 export function launch(launchOptions) {
-  return puppeteer.launch({ headless: true, defaultViewport: null, ...launchOptions });
+  return puppeteer.launch({ headless: true, defaultViewport: PHONE.viewport, ...launchOptions });
 }
 
 /**
- * The phone: its screen, touch and slow CPU, set on the browser's page before anything loads; `init` runs in the
- * page before any of its scripts, with `arg`.
+ * The phone's page: its slow CPU set before anything loads (its screen and touch are the browser's defaults);
+ * `init` runs in the page before any of its scripts, with `arg`.
  */
 export async function phonePage(browser, { init, arg } = {}) {
   const [first] = await browser.pages();
   const page = first ?? (await browser.newPage());
   page.setDefaultTimeout(30_000);
   const cdp = await page.target().createCDPSession();
-  await page.setViewport(PHONE.viewport);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuThrottling });
   if (init) await page.evaluateOnNewDocument(init, arg);
   return { page, cdp };
 }
 
-/** Runs `use` on a phone page in a browser of its own, and closes that browser. */
-export async function inFreshBrowser(launchOptions, pageOptions, use) {
+// The protocol's calls have no time limit of their own: a browser that stops answering (an old single-process
+// build on a loaded machine can) would hold the bench for ever.
+const RUN_LIMIT_MS = 60_000;
+const CLOSE_LIMIT_MS = 10_000;
+
+class Stalled extends Error {}
+
+function within(ms, promise, what) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Stalled(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Runs `use` on a phone page in a browser of its own, and ends that browser (killed if it does not close). A
+ * browser that stops answering (no end within `pageOptions.limitMs`, 60 s unless given) is killed and the run
+ * made once more in a new one.
+ */
+export async function inFreshBrowser(launchOptions, pageOptions, use, attempt = 1) {
   const browser = await launch(launchOptions);
   try {
-    return await use(await phonePage(browser, pageOptions));
+    return await within(
+      pageOptions.limitMs ?? RUN_LIMIT_MS,
+      phonePage(browser, pageOptions).then(use),
+      'a run',
+    );
+  } catch (error) {
+    if (!(error instanceof Stalled) || attempt > 1) throw error;
+    console.log(`  (${error.message}: the browser was killed and the run begun again)`);
+    browser.process()?.kill('SIGKILL');
+    return inFreshBrowser(launchOptions, pageOptions, use, attempt + 1);
   } finally {
-    await browser.close();
+    await within(CLOSE_LIMIT_MS, browser.close(), 'closing the browser').catch(() =>
+      browser.process()?.kill('SIGKILL'),
+    );
   }
 }

@@ -53,7 +53,7 @@ async function settledHeap(page, cdp) {
 }
 
 function oneRun(launchOptions, appUrl, few, many) {
-  return inFreshBrowser(launchOptions, { init: skipSplash }, async ({ page, cdp }) => {
+  return inFreshBrowser(launchOptions, { init: skipSplash, limitMs: 240_000 }, async ({ page, cdp }) => {
     await page.goto(`${appUrl}?native=demo`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection[data-state="disconnected"]');
     await page.evaluate(() => {
