@@ -176,7 +176,7 @@ function coldStart(engine, url, { skipSplash, interactive }) {
  * preload (the same), the blank starter, the bare React page and the app as a returning user. Then, with busy
  * workers spinning beside the browser, the last three again. `launchOptions`: the engine (see engines.mjs).
  * Returns every run's times, and the JS and CSS requested before the splash painted and before the returning
- * user's home was interactive (in any run).
+ * user's home was interactive (in any run on the quiet machine).
  */
 export async function measureStartup({ launchOptions, urls, runs }) {
   const out = {
@@ -195,14 +195,19 @@ export async function measureStartup({ launchOptions, urls, runs }) {
   const interactivePages = async (into) => {
     const blank = await coldStart(launchOptions, urls.blank, { skipSplash: false, interactive: true });
     into.blank.push(blank.interactive);
-    into.blankVisible?.push(blank.visible);
-    into.blankPaint?.push(blank.fcp);
+    if (into === out) {
+      out.blankVisible.push(blank.visible);
+      out.blankPaint.push(blank.fcp);
+    }
     const bare = await coldStart(launchOptions, urls.bare, { skipSplash: false, interactive: true });
     into.bare.push(bare.interactive);
     const home = await coldStart(launchOptions, urls.app, { skipSplash: true, interactive: true });
     into.home.push(home.interactive);
-    into.homeVisible?.push(home.visible);
-    for (const file of home.assets) out.homeAssets.add(file);
+    // What the returning user loads is read on the quiet machine only, as the splash's is.
+    if (into === out) {
+      out.homeVisible.push(home.visible);
+      for (const file of home.assets) out.homeAssets.add(file);
+    }
   };
   for (let i = 0; i < runs; i++) {
     const splash = await coldStart(launchOptions, urls.app, { skipSplash: false, interactive: false });
