@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, settleAnimations, test } from './fixtures';
+import { connectButton, ENTRIES, menuPanel, openMenu } from './journey';
+import { openInShell, type NativeShell } from './nativeShell';
+
+const START = { skip_splash_v2: 'true', language: 'en' };
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const exits = (shell: NativeShell) => shell.callsOf('App', 'exitApp').length;
+const menuOpen = (page: Page) =>
+  page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
+
+/** The home screen at rest: no menu, no page, and the app still there. */
+async function expectHomeAtRest(page: Page, shell: NativeShell): Promise<void> {
+  await page.waitForTimeout(700);
+  await settleAnimations(page);
+  await expect.poll(() => menuOpen(page)).toBe(false);
+  await expect(page.locator('.vt-page:not(.ion-page-hidden)')).toHaveCount(0);
+  await expect(connectButton(page)).toBeVisible();
+  expect(exits(shell)).toBe(0);
+}
+
+/** One more Back from the home screen leaves the app, once: nothing was left behind to pop first. */
+async function expectBackLeaves(page: Page, shell: NativeShell): Promise<void> {
+  await shell.pressBack();
+  await expect.poll(() => exits(shell)).toBe(1);
+  await page.waitForTimeout(300);
+  expect(exits(shell)).toBe(1);
+}
+
+async function openShellHome(page: Page): Promise<NativeShell> {
+  const shell = await openInShell(page, { prefs: START });
+  await expect(connectButton(page)).toBeVisible();
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
+  return shell;
+}
+
+test.describe('Android’s back button during transitions', () => {
+  for (const delay of [0, 100, 250]) {
+    test(`Back ${delay} ms after the menu tap closes the menu and stays in the app`, async ({ page }) => {
+      const shell = await openShellHome(page);
+      await menuButton(page).click();
+      if (delay > 0) await page.waitForTimeout(delay);
+      await shell.pressBack();
+      await expectHomeAtRest(page, shell);
+      await expectBackLeaves(page, shell);
+    });
+  }
+
+  test('Back once the menu is open closes it; the next Back leaves', async ({ page }) => {
+    const shell = await openShellHome(page);
+    await openMenu(page, 'en');
+    await shell.pressBack();
+    await expectHomeAtRest(page, shell);
+    await expectBackLeaves(page, shell);
+  });
+
+  for (const delay of [0, 100, 250]) {
+    test(`Back ${delay} ms after a menu entry’s tap: home with the menu closed, one step`, async ({
+      page,
+    }) => {
+      const shell = await openShellHome(page);
+      await openMenu(page, 'en');
+      await menuPanel(page).getByRole('button', { name: ENTRIES.en.faq, exact: true }).click();
+      if (delay > 0) await page.waitForTimeout(delay);
+      await shell.pressBack();
+      await expectHomeAtRest(page, shell);
+      await expect(page.getByTestId('faq-page')).toHaveCount(0);
+      await expectBackLeaves(page, shell);
+    });
+  }
+
+  test('Back right after the start, before the menu’s code is in, cancels the menu the tap asked for', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/SettingsMenuView/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const shell = await openInShell(page, { prefs: START });
+    await expect(connectButton(page)).toBeVisible();
+    await menuButton(page).click();
+    await shell.pressBack();
+    release();
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await expectHomeAtRest(page, shell);
+    await expectBackLeaves(page, shell);
+  });
+});
