@@ -8,6 +8,8 @@ import { PageStack, usePageStack, type PushFrom } from './PageStack';
 
 // An entrance the test can hold mid-way, as a slow phone does.
 const transition = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+// The pages' code, which the test can hold back as a slow start does.
+const pageLoad = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 const android = vi.hoisted(() => ({ steps: null as BackSteps | null }));
 vi.mock('./systemBack', () => ({
   installAndroidBack: (steps: BackSteps) => {
@@ -36,8 +38,16 @@ vi.mock('./pageRoutes', async () => {
       );
     };
   const pages = { about: page('about'), faq: page('faq'), privacy: page('privacy'), terms: page('terms') };
+  const module = { pages: { ...pages, disclaimer: page('disclaimer') } };
   return {
-    infoPageLoader: loadOnce(async () => ({ pages: { ...pages, disclaimer: page('disclaimer') } })),
+    infoPageLoader: {
+      get: async () => {
+        if (pageLoad.held) await pageLoad.held;
+        return module;
+      },
+      loaded: () => module,
+    },
+
     pageTransitionLoader: loadOnce(async () => ({
       runPageTransition: async (entering: HTMLElement, _leaving: HTMLElement, direction: string) => {
         if (direction === 'forward' && transition.held) await transition.held;
@@ -139,10 +149,13 @@ describe('the page stack', () => {
 
   it('a Back while the page still loads: the page never shows and leaves no history entry', async () => {
     const before = window.history.length;
-    act(() => {
-      stack.push('faq', { entryTaken: false, returnFocus: null });
-      stackStep();
-    });
+    let loaded: () => void = () => undefined;
+    pageLoad.held = new Promise<void>((resolve) => (loaded = resolve));
+    act(() => stack.push('faq', { entryTaken: false, returnFocus: null }));
+    await settle();
+    act(() => void stackStep());
+    pageLoad.held = null;
+    loaded();
     await settle();
     expect(screen.queryByTestId('faq-page')).toBeNull();
     expect(window.history.length).toBe(before);
@@ -150,6 +163,9 @@ describe('the page stack', () => {
   });
 
   it('Back during the entrance: the page below is never hidden, and home shows again', async () => {
+    const classes: string[] = [];
+    const watch = new MutationObserver(() => classes.push(homeLayer().className));
+    watch.observe(homeLayer(), { attributes: true, attributeFilter: ['class'] });
     let finish: () => void = () => undefined;
     transition.held = new Promise<void>((resolve) => (finish = resolve));
     act(() => stack.push('about'));
@@ -161,17 +177,23 @@ describe('the page stack', () => {
     finish();
     await settle();
     expect(screen.queryByTestId('about-page')).toBeNull();
+    watch.disconnect();
+    expect(classes.filter((names) => names.includes('ion-page-hidden'))).toEqual([]);
     expect(homeLayer().classList.contains('ion-page-hidden')).toBe(false);
   });
 
   it('takes over the entry it is given (the menu’s), and a pop while it loads drops it', async () => {
     window.history.pushState({ vtLayer: true }, '');
     const before = window.history.length;
+    let loaded: () => void = () => undefined;
+    pageLoad.held = new Promise<void>((resolve) => (loaded = resolve));
     await act(async () => {
       stack.push('privacy', { entryTaken: true, returnFocus: null });
       window.history.back();
       await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     });
+    pageLoad.held = null;
+    loaded();
     await settle();
     expect(screen.queryByTestId('privacy-page')).toBeNull();
     expect(window.history.state).toBeNull();
