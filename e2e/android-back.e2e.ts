@@ -89,3 +89,73 @@ test.describe('Android’s back button during transitions', () => {
     await expectBackLeaves(page, shell);
   });
 });
+
+test.describe('focus after navigation, inside the shell', () => {
+  test('a page’s heading once it has opened; the menu button once the page or the menu has closed', async ({
+    page,
+  }) => {
+    const shell = await openShellHome(page);
+    await openMenu(page, 'en');
+    await shell.pressBack();
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await expect(menuButton(page)).toBeFocused();
+
+    await openMenu(page, 'en');
+    await menuPanel(page).getByRole('button', { name: ENTRIES.en.about, exact: true }).click();
+    await expect(page.getByTestId('about-page').getByRole('heading', { level: 1 })).toBeFocused();
+    await shell.pressBack();
+    await expect(page.getByTestId('about-page')).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+  });
+});
+
+test.describe('the edge drag before the menu’s code is in', () => {
+  for (const language of ['en', 'fa'] as const) {
+    test(`opens the menu once the code is in (${language})`, async ({ page }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/SettingsMenuView/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const shell = await openInShell(page, { prefs: { ...START, language } });
+      await expect(connectButton(page)).toBeVisible();
+      const width = page.viewportSize()!.width;
+      const from = language === 'en' ? 6 : width - 6;
+      const step = language === 'en' ? 30 : -30;
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(from + i * step, 400);
+      await page.mouse.up();
+      release();
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await expect(menuPanel(page)).toBeVisible();
+      await shell.pressBack();
+      await expectHomeAtRest(page, shell);
+    });
+  }
+
+  test('a drag that starts away from the edge, or runs up the screen, does not', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/SettingsMenuView/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openInShell(page, { prefs: START });
+    await expect(connectButton(page)).toBeVisible();
+    const drag = async (x: number, dx: number, dy: number) => {
+      await page.mouse.move(x, 400);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(x + i * dx, 400 + i * dy);
+      await page.mouse.up();
+    };
+    await drag(45, 30, 0);
+    await drag(6, 5, -30);
+    release();
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.waitForTimeout(800);
+    expect(await menuOpen(page)).toBe(false);
+  });
+});
