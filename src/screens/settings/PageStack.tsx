@@ -271,8 +271,8 @@ export function PageStack(props: { contentId: string; home: ReactNode; children?
 
   useEffect(() => {
     if (pageKeyOf(window.history.state) !== undefined) {
-      // A reload in a page's own entry: the page shows again there.
-      model.reshow();
+      // A reload in a page's own entry: the page shows again there (once, however often this runs).
+      if (!model.busy()) model.reshow();
     } else if (pageAtAddress()) {
       // A page's address typed or linked: the app starts at the home screen, and the address says so too.
       window.history.replaceState(
