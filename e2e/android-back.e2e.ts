@@ -70,6 +70,24 @@ test.describe('Android’s back button during transitions', () => {
     });
   }
 
+  test('Back closes the dialog over the menu, then the menu, then leaves; Back as the dialog comes in too', async ({
+    page,
+  }) => {
+    const shell = await openShellHome(page);
+    await openMenu(page, 'en');
+    await menuPanel(page).getByTestId('kill-switch-card').getByRole('switch').click();
+    const dialog = page.locator('ion-modal.vt-dialog');
+    await dialog.waitFor({ state: 'attached' });
+    // It may still be fading in.
+    await shell.pressBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await menuOpen(page)).toBe(true);
+    expect(exits(shell)).toBe(0);
+    await shell.pressBack();
+    await expectHomeAtRest(page, shell);
+    await expectBackLeaves(page, shell);
+  });
+
   test('Back right after the start, before the menu’s code is in, cancels the menu the tap asked for', async ({
     page,
   }) => {
