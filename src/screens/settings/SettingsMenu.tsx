@@ -44,8 +44,7 @@ export function menuVisit(from: Element | null = null): MenuVisit {
       wanted = false;
       if (close) close();
       else {
-        // Asked for and gone before it came: it never shows.
-        openPending = false;
+        // Asked for and gone before it came: it never shows (its opener finds no visit).
         current.end();
         current.returnFocus?.focus();
       }
