@@ -1,16 +1,28 @@
-import type { TransientMessage, VpnConnectionState } from '../../session/types';
+import type { TransientMessage, TransientMessageKind, VpnConnectionState } from '../../session/types';
 
-/** A bar on screen, or on its way off it. */
-interface Showing {
+/**
+ * The connection states that make each kind of bar untrue: when one of them begins, bars of that kind that came
+ * under another state are withdrawn, showing or waiting.
+ */
+export const UNTRUE_UNDER: Readonly<Record<TransientMessageKind, readonly VpnConnectionState[]>> = {
+  // No data flowing belongs to the attempt it came in: data flowing, a new attempt or no tunnel at all ends it.
+  stalled: ['connecting', 'connected', 'disconnected'],
+  // Still so once connected or after: the other VPN was there, and the faster server is for the next connection.
+  otherVpn: [],
+  fasterServer: [],
+  // A failure says what happened; no later state undoes that.
+  failure: [],
+};
+
+interface Entry {
   readonly message: TransientMessage;
   readonly state: VpnConnectionState;
-  leave: () => void;
-  leaving: boolean;
 }
 
-interface Waiting {
-  readonly message: TransientMessage;
-  readonly state: VpnConnectionState;
+/** A bar on screen, or on its way off it. */
+interface Showing extends Entry {
+  leave: () => void;
+  leaving: boolean;
 }
 
 const isNotice = (message: TransientMessage) => message.kind !== 'failure';
@@ -18,18 +30,27 @@ const isNotice = (message: TransientMessage) => message.kind !== 'failure';
 /** A failure replaces any bar; a notice replaces a notice, and waits behind a failure. */
 const replaces = (newer: TransientMessage, older: TransientMessage) => !isNotice(newer) || isNotice(older);
 
+const untrueUnder = (state: VpnConnectionState, entry: Entry) =>
+  entry.state !== state && UNTRUE_UNDER[entry.message.kind].includes(state);
+
+/** The bars waiting once `entry` has joined them; the same list when its text already waits. */
+function joinWaiting<T extends Entry>(waiting: T[], entry: T): T[] {
+  if (waiting.some((other) => other.message.text === entry.message.text)) return waiting;
+  return [...waiting.filter((other) => !replaces(entry.message, other.message)), entry];
+}
+
 /**
  * Message bars speak of the present, one at a time. A new bar replaces the one showing (sending it off the
  * screen) unless that is a failure and the new one a notice, which then waits its turn behind it. The bars
  * waiting follow the same rule among themselves, so at most a failure and a notice after it ever wait. A text
- * already showing or waiting is not queued again, and a change of `connectionState` withdraws the notices
- * that arrived under the earlier state, showing or waiting; failures stay.
+ * already showing or waiting is not queued again, and a change of `connectionState` withdraws the bars it makes
+ * untrue (`UNTRUE_UNDER`), showing or waiting.
  *
  * `show` puts a bar on the screen and returns how to send it off early; it calls `done` once the bar has
  * left the screen (a second call changes nothing).
  */
 export class MessageQueue {
-  private waiting: Waiting[] = [];
+  private waiting: Entry[] = [];
   private showing: Showing | null = null;
   private closed = false;
 
@@ -40,18 +61,18 @@ export class MessageQueue {
     if (this.closed) return;
     const current = this.showing;
     if (current !== null && !current.leaving && current.message.text === message.text) return;
-    if (this.waiting.some((entry) => entry.message.text === message.text)) return;
-    this.waiting = this.waiting.filter((entry) => !replaces(message, entry.message));
-    this.waiting.push({ message, state });
+    const waiting = joinWaiting(this.waiting, { message, state });
+    if (waiting === this.waiting) return;
+    this.waiting = waiting;
     if (current === null) this.startNext();
     else if (replaces(message, current.message)) this.sendOff(current);
   }
 
-  /** Withdraws the notices about any other state than `state`. */
+  /** `state` has begun: withdraws the bars it makes untrue. */
   stateChanged(state: VpnConnectionState): void {
-    this.waiting = this.waiting.filter((entry) => !isNotice(entry.message) || entry.state === state);
+    this.waiting = this.waiting.filter((entry) => !untrueUnder(state, entry));
     const current = this.showing;
-    if (current !== null && isNotice(current.message) && current.state !== state) this.sendOff(current);
+    if (current !== null && untrueUnder(state, current)) this.sendOff(current);
   }
 
   /** Drops whatever waits; nothing more is shown. */
@@ -85,6 +106,41 @@ export class MessageQueue {
     const leave = this.show(next.message, done);
     if (finished) return;
     entry.leave = leave;
+  }
+}
+
+interface HeldEntry extends Entry {
+  /** When it came, on the clock `take` is given. */
+  readonly at: number;
+}
+
+/**
+ * Messages that came before there was anything to show them with, under the rules of the bars waiting in a
+ * `MessageQueue`: as few are held, and a change of state withdraws the same ones.
+ */
+export class HeldMessages {
+  private entries: HeldEntry[] = [];
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  push(message: TransientMessage, state: VpnConnectionState, at: number): void {
+    this.entries = joinWaiting(this.entries, { message, state, at });
+  }
+
+  stateChanged(state: VpnConnectionState): void {
+    this.entries = this.entries.filter((entry) => !untrueUnder(state, entry));
+  }
+
+  /**
+   * Empties the list, returning the messages still to show, oldest first. One held for longer than it would
+   * have been on screen is over: shown now, it would speak of what has passed.
+   */
+  take(now: number): TransientMessage[] {
+    const due = this.entries.filter((entry) => now - entry.at < entry.message.durationMs);
+    this.entries = [];
+    return due.map((entry) => entry.message);
   }
 }
 
