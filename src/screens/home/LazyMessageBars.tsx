@@ -5,7 +5,7 @@ import { capacitorLifecycle, type LifecycleAdapter } from '../../platform/lifecy
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
 import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
-import { HeldMessages } from './messageQueue';
+import { HeldMessages } from './barRules';
 
 // The bars (and the toolkit's toast under them) are off the home screen's path: they load in small idle steps
 // soon after it has drawn, or at the first message if that comes sooner.
