@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import {
   TRANSPORT_MODES,
   type TransientMessage,
