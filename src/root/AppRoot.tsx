@@ -5,7 +5,7 @@ import { Splash } from '../screens/onboarding/Splash';
 import { ErrorBoundary } from '../base/ErrorBoundary';
 import { DEFAULT_LANGUAGE, storedFormOf, type AppLanguage } from '../base/language';
 import { appPrefs, PrefKey, type Prefs } from '../base/prefs';
-import { reloadPageOnce, retryingLoad, type RetryingLoad } from './retryingLoad';
+import { reloadPageOnce, retryingLoad, type RetryingLoad } from '../base/retryingLoad';
 import {
   beginRootStart,
   loadMainForm,

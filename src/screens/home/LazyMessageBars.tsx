@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionSessionApi } from '../../session/types';
-import { retryingLoad, type RetryingLoad } from '../../app/retryingLoad';
+import { retryingLoad, type RetryingLoad } from '../../base/retryingLoad';
 import { capacitorLifecycle, type LifecycleAdapter } from '../../platform/lifecycle';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
