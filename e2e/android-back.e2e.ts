@@ -70,6 +70,19 @@ test.describe('Android’s back button during transitions', () => {
     });
   }
 
+  test('two Backs in a row as a page opens: the first steps back, the second, while things still move, does not leave', async ({
+    page,
+  }) => {
+    const shell = await openShellHome(page);
+    await openMenu(page, 'en');
+    await menuPanel(page).getByRole('button', { name: ENTRIES.en.about, exact: true }).click();
+    await page.waitForTimeout(150);
+    await shell.pressBack();
+    await shell.pressBack();
+    await expectHomeAtRest(page, shell);
+    await expectBackLeaves(page, shell);
+  });
+
   test('Back closes the dialog over the menu, then the menu, then leaves; Back as the dialog comes in too', async ({
     page,
   }) => {
