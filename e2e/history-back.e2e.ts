@@ -113,4 +113,15 @@ test.describe('the browser’s Back and Forward never leave the app from the men
     await expectHome(page);
     await expectOneBackLeaves(page);
   });
+
+  test('a reload with the dialog over the menu: home, and one Back leaves', async ({ page }) => {
+    await openAfterAnotherSite(page);
+    await openMenu(page, 'en');
+    await menuPanel(page).getByTestId('kill-switch-card').getByRole('switch').click();
+    await expect(page.locator('ion-modal.vt-dialog')).toBeVisible();
+    await page.reload();
+    await expect(connectButton(page)).toBeVisible();
+    await expectHome(page);
+    await expectOneBackLeaves(page);
+  });
 });

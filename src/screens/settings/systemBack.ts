@@ -61,6 +61,8 @@ export function historyBack(win: Window): SystemBack {
       if (own) {
         event.stopImmediatePropagation();
         own();
+        // Stepping over left entries (a reload with the dialog over the menu) goes on until one shows something.
+        if (layers.length === 0 && hasLayerMark(event.state)) void popOwnEntry();
         return;
       }
       const layer = layers.pop();
