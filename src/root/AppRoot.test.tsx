@@ -66,6 +66,8 @@ function shownLanguage(): string | null {
 
 async function finishSplash() {
   await act(async () => screen.getByRole('button', { name: 'splash' }).click());
+  // The main application's code may take a while to come in on a loaded machine.
+  await screen.findByRole('main');
 }
 
 describe('AppRoot', () => {
