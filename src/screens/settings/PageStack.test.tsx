@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InfoPage } from './infoPages';
 import type { BackSteps } from './systemBack';
+import { withEnv } from '../../test/screens/appEnvKit';
 import { PageStack, usePageStack, type PushFrom } from './PageStack';
 
 // An entrance the test can hold mid-way, as a slow phone does.
@@ -12,7 +13,7 @@ const transition = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 const pageLoad = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 const android = vi.hoisted(() => ({ steps: null as BackSteps | null }));
 vi.mock('./systemBack', () => ({
-  installAndroidBack: (steps: BackSteps) => {
+  installAndroidBack: (_backButton: unknown, steps: BackSteps) => {
     android.steps = steps;
     return () => undefined;
   },
@@ -81,7 +82,7 @@ const homeLayer = () => screen.getByTestId('home').parentElement!;
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
-  render(<PageStack contentId="main" home={<Home />} />);
+  render(withEnv(<PageStack contentId="main" home={<Home />} />));
 });
 afterEach(async () => {
   cleanup();

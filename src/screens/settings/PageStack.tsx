@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { INFO_PAGE_PATHS, type InfoPage } from './infoPages';
 import { infoPageLoader, pageTransitionLoader } from './pageRoutes';
+import { useAppEnv } from '../common/appEnv';
 import { installAndroidBack } from './systemBack';
 import './pageStack.css';
 
@@ -268,6 +269,7 @@ export function PageStack(props: { contentId: string; home: ReactNode; children?
   const [layers, setLayers] = useState<Layer[]>([]);
   const [depth, setDepth] = useState(0);
   const [model] = useState(() => new StackModel(setLayers, setDepth));
+  const { backButton, systemBack } = useAppEnv();
 
   useEffect(() => {
     if (pageKeyOf(window.history.state) !== undefined) {
@@ -285,12 +287,12 @@ export function PageStack(props: { contentId: string; home: ReactNode; children?
     const onPop = (event: PopStateEvent) => model.popped(event.state);
     window.addEventListener('popstate', onPop);
     // Android's back: after the open layers, the pages.
-    const removeBack = installAndroidBack({ back: model.step, busy: model.busy });
+    const removeBack = installAndroidBack(backButton, { back: model.step, busy: model.busy }, systemBack);
     return () => {
       window.removeEventListener('popstate', onPop);
       removeBack();
     };
-  }, [model]);
+  }, [model, backButton, systemBack]);
 
   const value = useMemo<PageStackApi>(
     () => ({ depth, push: model.push, back: model.back, canGoBack: model.canGoBack, busy: model.busy }),

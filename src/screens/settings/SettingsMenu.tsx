@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
-import { systemBack, type BackLayer } from './systemBack';
+import { useAppEnv, type BackLayer, type SystemBack } from '../common/appEnv';
 
 // The menu (and the toolkit under it) is off the home screen's path: it loads in small idle steps soon after
 // the home screen has drawn (the toolkit, the menu's code, then the hidden menu itself), or at the first tap on
@@ -30,17 +30,19 @@ let visit: MenuVisit | null = null;
 const wanted = new Set<() => void>();
 let opener: ((visit: MenuVisit) => void) | null = null;
 let openPending = false;
+// The system's Back as the app's environment gives it, from the home screen's menu (always there with it).
+let backLayers: SystemBack | null = null;
 
 /** The visit under way, or a new one (an opening that no tap asked for: the edge drag). */
-export function menuVisit(from: Element | null = null): MenuVisit {
+export function menuVisit(from: Element | null, layers: SystemBack): MenuVisit {
   if (visit) return visit;
   let wanted = true;
   let close: (() => void) | null = null;
-  const unhold = systemBack().hold();
+  const unhold = layers.hold();
   const current: MenuVisit = {
     returnFocus: from instanceof HTMLElement ? from : null,
     wanted: () => wanted,
-    layer: systemBack().openLayer(() => {
+    layer: layers.openLayer(() => {
       wanted = false;
       if (close) close();
       else {
@@ -68,12 +70,13 @@ export const currentMenuVisit = (): MenuVisit | null => visit;
 
 /** Opens the side menu (the menu button, the early edge drag); before its code is in, once it is. */
 export function openSettingsMenu(from: Element | null = null): void {
+  if (!backLayers) return;
   if (visit) {
     // Asked for already; if its code is not in yet, this tap tries the load again.
     if (!opener) for (const load of wanted) load();
     return;
   }
-  const asked = menuVisit(from);
+  const asked = menuVisit(from, backLayers);
   if (opener) {
     opener(asked);
     return;
@@ -144,6 +147,14 @@ export function SettingsMenu(props: { contentId: string; later?: LaterScheduler 
     return loaded ? { menu: loaded.SettingsMenuView } : null;
   });
   const later = props.later ?? browserLater;
+  const { systemBack } = useAppEnv();
+
+  useEffect(() => {
+    backLayers = systemBack;
+    return () => {
+      if (backLayers === systemBack) backLayers = null;
+    };
+  }, [systemBack]);
 
   useEffect(() => {
     if (view) return;

@@ -3,6 +3,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { useStrings } from '../../base/LanguageScope';
+import { useAppEnv } from '../common/appEnv';
 import type { InfoPage } from './infoPages';
 import { browserLater, inIdleSteps, prefetch } from '../common/later';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
@@ -102,6 +103,7 @@ function rehearsalStage(): HTMLElement {
  */
 export function SettingsMenuView(props: { contentId: string }) {
   const strings = useStrings();
+  const { systemBack } = useAppEnv();
   const stack = usePageStack();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const stackRef = useRef(stack);
@@ -179,7 +181,7 @@ export function SettingsMenuView(props: { contentId: string }) {
       [
         'ionWillOpen',
         () => {
-          const next = new Opening(menu, menuVisit(document.activeElement));
+          const next = new Opening(menu, menuVisit(document.activeElement, systemBack));
           current.current = next;
           flushSync(() => setOpening(next));
         },
@@ -204,7 +206,7 @@ export function SettingsMenuView(props: { contentId: string }) {
     return () => {
       for (const [name, listener] of listeners) menu.removeEventListener(name, listener);
     };
-  }, []);
+  }, [systemBack]);
 
   return (
     <ion-menu

@@ -14,6 +14,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const { installAndroidBack, nativeLayers } = await import('./systemBack');
+const { capacitorBackButton } = await import('../../platform/backButton');
 
 /** Android's back as the shell delivers it once the app holds the button: an event at the document. */
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
@@ -44,7 +45,7 @@ describe('Android’s back button', () => {
   it('closes the newest layer first, then the one below, then steps back through the pages, then leaves', async () => {
     const layers = nativeLayers();
     const { steps, api } = fakeSteps(1);
-    const remove = installAndroidBack(api, layers);
+    const remove = installAndroidBack(capacitorBackButton, api, layers);
     await Promise.resolve();
     expect(native.backListeners).toBe(1);
     const closed: string[] = [];
@@ -73,7 +74,7 @@ describe('Android’s back button', () => {
   it('never leaves while something is still on screen or moving: a closing menu, a page sliding away', async () => {
     const layers = nativeLayers();
     const { steps, api } = fakeSteps(0);
-    const remove = installAndroidBack(api, layers);
+    const remove = installAndroidBack(capacitorBackButton, api, layers);
     const unhold = layers.hold();
     pressBack();
     steps.moving = true;
@@ -90,7 +91,7 @@ describe('Android’s back button', () => {
 
   it('a layer released by other means no longer takes Back', async () => {
     const layers = nativeLayers();
-    const remove = installAndroidBack(fakeSteps(0).api, layers);
+    const remove = installAndroidBack(capacitorBackButton, fakeSteps(0).api, layers);
     const close = vi.fn();
     const menu = layers.openLayer(close);
     expect(menu.handOver()).toBe(false);
@@ -104,7 +105,7 @@ describe('Android’s back button', () => {
   it('keeps the press from the toolkit’s own dispatch, which would reach a menu only once fully open', () => {
     const toolkit = vi.fn();
     document.addEventListener('backbutton', toolkit);
-    const remove = installAndroidBack(fakeSteps(1).api, nativeLayers());
+    const remove = installAndroidBack(capacitorBackButton, fakeSteps(1).api, nativeLayers());
     pressBack();
     expect(toolkit).not.toHaveBeenCalled();
     remove();
@@ -113,7 +114,7 @@ describe('Android’s back button', () => {
 
   it('does nothing in the web build', () => {
     native.platform = false;
-    const remove = installAndroidBack(fakeSteps(0).api, nativeLayers());
+    const remove = installAndroidBack(capacitorBackButton, fakeSteps(0).api, nativeLayers());
     pressBack();
     expect(native.exits).toBe(0);
     remove();

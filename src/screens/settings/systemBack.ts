@@ -1,26 +1,7 @@
-import { capacitorBackButton as backButton } from '../../platform/backButton';
+import type { BackButtonAdapter } from '../../platform/backButton';
+import type { BackLayer, SystemBack } from '../common/appEnv';
 
-/** Something open over the current page (the menu, a dialog) that the system's Back closes first. */
-export interface BackLayer {
-  /** The layer closed by other means; resolves once the app may navigate. */
-  release(): Promise<void>;
-  /**
-   * The layer closed by other means for a page that opens in its place: true when the layer leaves its history
-   * entry for that page to take over (the browser), so that no pop of ours races the user's Back.
-   */
-  handOver(): boolean;
-}
-
-export interface SystemBack {
-  /** While the layer is open, Back calls `close` instead of leaving the page. */
-  openLayer(close: () => void): BackLayer;
-  /** Closes the top layer as Back does; false when none is open. */
-  closeTop(): boolean;
-  /** Something still on screen or moving (a menu sliding away): the app does not leave until it is released. */
-  hold(): () => void;
-  /** True while a layer is open or something holds the screen. */
-  busy(): boolean;
-}
+export type { BackLayer, SystemBack };
 
 const RELEASE_TIMEOUT_MS = 400;
 const LAYER_MARK = 'vtLayer';
@@ -147,13 +128,6 @@ export function nativeLayers(): SystemBack {
   };
 }
 
-let shared: SystemBack | null = null;
-
-export function systemBack(): SystemBack {
-  shared ??= backButton.native ? nativeLayers() : historyBack(window);
-  return shared;
-}
-
 /** What Android's back steps back through below the layers. */
 export interface BackSteps {
   /** Takes one step back (a page, a page still coming); false when there is none to take. */
@@ -168,7 +142,11 @@ export interface BackSteps {
  * only when nothing is on screen or moving. The toolkit's own dispatch never sees the press: it would reach a
  * menu only once fully open, and drop a press that comes while the last one's close still runs.
  */
-export function installAndroidBack(steps: BackSteps, layers: SystemBack = systemBack()): () => void {
+export function installAndroidBack(
+  backButton: BackButtonAdapter,
+  steps: BackSteps,
+  layers: SystemBack,
+): () => void {
   if (!backButton.native) return () => undefined;
   const release = backButton.claim();
   const onBack = (event: Event) => {
