@@ -36,14 +36,14 @@ let backLayers: SystemBack | null = null;
 /** The visit under way, or a new one (an opening that no tap asked for: the edge drag). */
 export function menuVisit(from: Element | null, layers: SystemBack): MenuVisit {
   if (visit) return visit;
-  let wanted = true;
+  let stillWanted = true;
   let close: (() => void) | null = null;
   const unhold = layers.hold();
   const current: MenuVisit = {
     returnFocus: from instanceof HTMLElement ? from : null,
-    wanted: () => wanted,
+    wanted: () => stillWanted,
     layer: layers.openLayer(() => {
-      wanted = false;
+      stillWanted = false;
       if (close) close();
       else {
         // Asked for and gone before it came: it never shows (its opener finds no visit).
@@ -53,7 +53,7 @@ export function menuVisit(from: Element | null, layers: SystemBack): MenuVisit {
     }),
     attach(onClose) {
       close = onClose;
-      if (!wanted) onClose();
+      if (!stillWanted) onClose();
     },
     end() {
       unhold();
@@ -64,9 +64,6 @@ export function menuVisit(from: Element | null, layers: SystemBack): MenuVisit {
   visit = current;
   return current;
 }
-
-/** The visit under way, if any. */
-export const currentMenuVisit = (): MenuVisit | null => visit;
 
 /** Opens the side menu (the menu button, the early edge drag); before its code is in, once it is. */
 export function openSettingsMenu(from: Element | null = null): void {
