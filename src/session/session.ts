@@ -1,7 +1,7 @@
 import type { AppLanguage } from '../app/language';
 import { PrefKey, type Prefs } from '../app/prefs';
 import type { LifecycleAdapter } from '../platform/lifecycle';
-import { TunnelBridge } from '../tunnel/bridge';
+import { clipServiceText, TunnelBridge } from '../tunnel/bridge';
 import type { TunnelChannel } from '../tunnel/channel';
 import { groupSubsetText, type ServerEntry, type TransportMode, type TunnelEvent } from '../tunnel/types';
 import { failureMessage } from './failure';
@@ -50,6 +50,16 @@ export const STATUS_HOLD_MS = 850;
 export const STATUS_QUEUE_MAX = 3;
 /** A disconnect the service has not answered by then makes the session ask whether the tunnel runs. */
 export const DISCONNECT_ANSWER_MS = 10_000;
+/**
+ * While the disconnect stays unanswered the session asks again after each of these pauses, the last one
+ * repeating: a service that comes back is heard within a few seconds, a silent one is not asked in a loop.
+ */
+export const DISCONNECT_RECHECK_PAUSES_MS: readonly number[] = [3000, 4000, 5000];
+/**
+ * When the tunnel is found running during a disconnect, how long its moment and its route are each waited
+ * for; both fit within the shortest pause, so the next check does not overtake them.
+ */
+export const DISCONNECT_DETAIL_WAIT_MS = 1200;
 /** The progress bar fills in five minutes and waits at 97 % for the connected event. */
 export const PROGRESS_FULL_MS = 300_000;
 export const PROGRESS_CEILING = 0.97;
@@ -100,6 +110,12 @@ export class ConnectionSession implements ConnectionSessionApi {
    */
   private freshness = 0;
   private disconnectTimer: TimerHandle | null = null;
+  /** The waits for a detail while a disconnect is being ended; each gives up when the disconnect ends. */
+  private readonly detailWaits = new Map<TimerHandle, () => void>();
+  /** What the service has said about the tunnel since the newest connect started; null when nothing. */
+  private wordSinceConnect: 'up' | 'down' | null = null;
+  /** Outcomes of a connect that contradict the service's newer word: a re-check decides instead. */
+  private readonly contradicted = new WeakSet<TunnelEvent>();
   /** Once the settings have told the service, the start's restore of the stored value has nothing to add. */
   private killSwitchSetBySettings = false;
 
@@ -244,7 +260,11 @@ export class ConnectionSession implements ConnectionSessionApi {
     try {
       const running = await this.bridge.isRunning();
       if (!current()) return;
-      if (running) {
+      this.wordSinceConnect = running ? 'up' : 'down';
+      if (this.snapshot.disconnecting) {
+        // The service's word ends a disconnect it has not answered.
+        await this.endUnansweredDisconnect(running, () => current() && this.snapshot.disconnecting);
+      } else if (running) {
         await this.showRunning(current, false);
       } else if (this.snapshot.connectionState === 'connected') {
         this.stopElapsed();
@@ -257,9 +277,14 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   /** The service says the tunnel runs: reads since when and on which route, then shows it connected. */
   private async showRunning(current: () => boolean, endsDisconnect: boolean): Promise<void> {
-    const since = await this.bridge.connectedSinceMs();
+    // Ending a disconnect must not hang on a detail: the button has to act again soon.
+    const since = await this.detail(this.bridge.connectedSinceMs(), null, endsDisconnect);
     if (!current()) return;
-    const active = await this.bridge.activeTransport();
+    const active = await this.detail(
+      this.bridge.activeTransport(),
+      { codename: '', tier: 0 },
+      endsDisconnect,
+    );
     if (!current()) return;
     // A moment in the future (a clock changed on the device) counts as just now.
     const elapsed = since === null ? 0 : wholeSeconds(Math.max(0, this.clock.now() - since));
@@ -283,6 +308,36 @@ export class ConnectionSession implements ConnectionSessionApi {
     }
     this.rebuild(patch);
     this.restartElapsed();
+  }
+
+  /** An answer, or `fallback` when it does not come in time (only when `bounded`). */
+  private detail<T>(answer: Promise<T>, fallback: T, bounded: boolean): Promise<T> {
+    if (!bounded) return answer;
+    return new Promise<T>((resolve, reject) => {
+      const giveUp = () => {
+        this.detailWaits.delete(timer);
+        resolve(fallback);
+      };
+      const timer = this.clock.setTimeout(giveUp, DISCONNECT_DETAIL_WAIT_MS);
+      this.detailWaits.set(timer, () => {
+        this.clock.clearTimeout(timer);
+        giveUp();
+      });
+      const done = () => {
+        this.detailWaits.delete(timer);
+        this.clock.clearTimeout(timer);
+      };
+      answer.then(
+        (value) => {
+          done();
+          resolve(value);
+        },
+        (error: unknown) => {
+          done();
+          reject(error);
+        },
+      );
+    });
   }
 
   // ---- start ----
@@ -317,6 +372,7 @@ export class ConnectionSession implements ConnectionSessionApi {
   private async connect(): Promise<void> {
     const mine = ++this.userIntent;
     this.freshness += 1;
+    this.wordSinceConnect = null;
     this.rebuild({ connectionState: 'connecting', connectProgress: 0, statusLine: '', activeCodename: '' });
     // A retry can start from a connected screen: its clock has nothing more to count.
     this.stopElapsed();
@@ -330,22 +386,60 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.bridge.setTransport(this.snapshot.selectedTransport);
     this.bridge.server = this.snapshot.pinnedServerLabel;
     this.bridge.devMode = false;
+    let outcome: TunnelEvent | null;
     try {
-      await this.bridge.connect();
+      outcome = await this.bridge.connect();
     } catch {
       // Neither a refusal of the service nor a missing one: the attempt ends quietly.
       if (mine !== this.userIntent) return;
-      this.stopProgress();
-      this.stopReassurance();
-      this.stopStatusHold();
-      // The service may have said "connected" meanwhile; the screen now says otherwise, so no clock runs.
-      this.stopElapsed();
-      if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
+      if (this.shown && this.wordSinceConnect === 'up') {
+        void this.recheckRefusal(null);
+        return;
+      }
+      this.endConnectQuietly();
       return;
     }
     if (!this.shown || mine !== this.userIntent) return;
+    if (outcome !== null && outcome.code !== 1004 && this.wordSinceConnect === 'up') {
+      // A refusal that comes after the service said the tunnel is up: its event starts a re-check instead.
+      this.contradicted.add(outcome);
+      return;
+    }
     if (this.snapshot.connectionState === 'connecting' && this.bridge.status !== 'connected') {
       this.rebuild({ connectionState: 'disconnected' });
+    }
+  }
+
+  private endConnectQuietly(): void {
+    this.stopProgress();
+    this.stopReassurance();
+    this.stopStatusHold();
+    this.stopElapsed();
+    if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
+  }
+
+  /**
+   * A connect failed after the service had said the tunnel is up: the service is asked again and what it says
+   * now is shown. When it confirms the failure, the refusal's event is handled as it came (null: quietly).
+   */
+  private async recheckRefusal(refusal: TunnelEvent | null): Promise<void> {
+    const mine = ++this.freshness;
+    const current = () => this.shown && mine === this.freshness;
+    let running: boolean;
+    try {
+      running = await this.bridge.isRunning();
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    if (running) {
+      this.wordSinceConnect = 'up';
+      await this.showRunning(current, false).catch(noop);
+    } else if (refusal === null) {
+      this.wordSinceConnect = 'down';
+      this.endConnectQuietly();
+    } else {
+      this.handleEvent(refusal.code, refusal.message);
     }
   }
 
@@ -353,7 +447,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     const mine = ++this.userIntent;
     this.freshness += 1;
     if (this.shown) this.rebuild({ disconnecting: true, statusLine: '' });
-    this.armDisconnectCheck(mine);
+    this.armDisconnectCheck(mine, DISCONNECT_ANSWER_MS, 0);
     try {
       await this.bridge.disconnect();
     } catch {
@@ -382,49 +476,52 @@ export class ConnectionSession implements ConnectionSessionApi {
     }
   }
 
-  private armDisconnectCheck(mine: number): void {
+  /** The watchdog of a disconnect: after `ms`, asks; `next` is the index of the pause after that. */
+  private armDisconnectCheck(mine: number, ms: number, next: number): void {
     this.stopDisconnectCheck();
     this.disconnectTimer = this.clock.setTimeout(() => {
       this.disconnectTimer = null;
-      void this.checkUnansweredDisconnect(mine);
-    }, DISCONNECT_ANSWER_MS);
+      void this.checkUnansweredDisconnect(mine, next);
+    }, ms);
   }
 
   private stopDisconnectCheck(): void {
+    for (const cancel of [...this.detailWaits.values()]) cancel();
     if (this.disconnectTimer === null) return;
     this.clock.clearTimeout(this.disconnectTimer);
     this.disconnectTimer = null;
   }
 
-  /** The service has not answered the disconnect: what it says about the tunnel ends the wait. */
-  private async checkUnansweredDisconnect(mine: number): Promise<void> {
+  /**
+   * The service has not answered the disconnect: it is asked whether the tunnel runs, and asked again after a
+   * pause whether or not that answer comes; any answer still current ends the wait.
+   */
+  private async checkUnansweredDisconnect(mine: number, next: number): Promise<void> {
     const waiting = () => this.shown && mine === this.userIntent && this.snapshot.disconnecting;
     if (!waiting()) return;
-    const asked = this.freshness;
+    const pauses = DISCONNECT_RECHECK_PAUSES_MS;
+    this.armDisconnectCheck(
+      mine,
+      pauses[Math.min(next, pauses.length - 1)] ?? DISCONNECT_ANSWER_MS,
+      next + 1,
+    );
+    // Each question supersedes the ones before it: only the newest answer is taken.
+    const asked = ++this.freshness;
     const current = () => waiting() && asked === this.freshness;
-    let running: boolean;
     try {
-      running = await this.bridge.isRunning();
+      const running = await this.bridge.isRunning();
+      if (!current()) return;
+      this.wordSinceConnect = running ? 'up' : 'down';
+      await this.endUnansweredDisconnect(running, current);
     } catch {
-      if (waiting()) this.armDisconnectCheck(mine);
-      return;
+      // No answer to go by: the next check asks again.
     }
-    if (!current()) {
-      // Overtaken by newer news while the disconnect still waits: ask again later.
-      if (waiting()) this.armDisconnectCheck(mine);
-      return;
-    }
-    if (!running) {
-      this.endDisconnected();
-      return;
-    }
-    try {
-      await this.showRunning(current, true);
-    } catch {
-      if (waiting()) this.armDisconnectCheck(mine);
-      return;
-    }
-    if (waiting()) this.armDisconnectCheck(mine);
+  }
+
+  /** The service says whether the tunnel runs while a disconnect waits: that ends the wait either way. */
+  private async endUnansweredDisconnect(running: boolean, current: () => boolean): Promise<void> {
+    if (running) await this.showRunning(current, true);
+    else this.endDisconnected();
   }
 
   // ---- events ----
@@ -432,6 +529,11 @@ export class ConnectionSession implements ConnectionSessionApi {
   private readonly onEvent = (event: TunnelEvent): void => {
     if (!this.shown) return;
     try {
+      if (this.contradicted.delete(event)) {
+        this.bridge.setActiveTransport(this.snapshot.activeCodename, this.snapshot.activeTier).catch(noop);
+        void this.recheckRefusal(event);
+        return;
+      }
       this.handleEvent(event.code, event.message);
     } catch {
       // One bad event must not stop the ones after it.
@@ -440,7 +542,14 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   private handleEvent(code: number, message: string): void {
     const state: VpnConnectionState = this.snapshot.connectionState;
-    if (STATE_CODES.has(code)) this.freshness += 1;
+    const saysState = STATE_CODES.has(code);
+    if (saysState) {
+      this.freshness += 1;
+      this.wordSinceConnect = code === 1004 ? 'up' : 'down';
+    }
+    // Whatever the service says about the tunnel ends a disconnect it has not answered.
+    const endsDisconnect = saysState && this.snapshot.disconnecting;
+    if (endsDisconnect) this.stopDisconnectCheck();
     let bar: TransientMessageKind | null = null;
     let failureText = '';
 
@@ -455,9 +564,10 @@ export class ConnectionSession implements ConnectionSessionApi {
         activeTier: 0,
         connectProgress: 0,
         statusLine: '',
+        disconnecting: false,
       });
     } else {
-      const patch: Patch = {};
+      const patch: Patch = endsDisconnect ? { disconnecting: false } : {};
       if (message !== '') {
         const codename = ROUTE_CODENAMES.find((name) => message.includes(name));
         if (codename !== undefined) patch.activeCodename = codename;
@@ -516,7 +626,8 @@ export class ConnectionSession implements ConnectionSessionApi {
       this.snapshot.connectionState === 'connecting' &&
       !this.snapshot.disconnecting
     ) {
-      this.putStatusLine(rewriteStatus(message, this.language));
+      // Rewritten whole, so that a name cut in two never shows; only what is shown is cut.
+      this.putStatusLine(clipServiceText(rewriteStatus(message, this.language)));
     }
   }
 
