@@ -976,6 +976,19 @@ describe('a connect refused after the service said the tunnel is up', () => {
     expect(rig.running()).toEqual([]);
   });
 
+  it('a tunnel that came up while the other-VPN check ran counts as said since the connect began', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: 'pending', connect: { value: false } } });
+    void rig.session.toggleConnection();
+    await rig.flush();
+    await rig.emit(1004, 'Connected via Nova');
+    rig.channel.respond('isRunning', { value: true });
+    rig.channel.settle('isOtherVpnActive', { value: false });
+    await rig.advance(FRAME_MS);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.messages).toEqual([]);
+  });
+
   it('a refusal with no word from the service since is a plain failure, asked about nothing', async () => {
     const rig = await connecting();
     rig.channel.settle('connect', { value: false });

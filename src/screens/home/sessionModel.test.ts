@@ -68,7 +68,7 @@ const outcome: fc.Arbitrary<ChannelOutcome> = fc.oneof(
 interface Model {
   /** The service's latest word on the tunnel. */
   word: 'up' | 'down' | 'unknown';
-  /** Its latest word since the newest connect was sent; null when none. */
+  /** Its latest word since the user's newest connect started; null when none. */
   sinceConnect: 'up' | 'down' | null;
   /** Raised by every user operation, re-check and state event: a re-check answer older than it is late. */
   fresh: number;
@@ -103,7 +103,6 @@ function readHistory(model: Model, history: readonly HistoryEntry[]): boolean {
       if (entry.method === 'isRunning') model.fresh += 1;
       if (RECHECK.has(entry.method)) model.stamps.set(entry.seq, model.fresh);
       if (entry.method === 'connect') {
-        model.sinceConnect = null;
         model.lastConnect = entry.seq;
         model.lastOperation = entry.seq;
         // A connect off `iran` must find no group subset left on the service.
@@ -192,7 +191,9 @@ const guard = (real: Real, p: Promise<void>) => void p.catch((error: unknown) =>
 
 class Tap extends StepBase {
   act(model: Model, real: Real) {
-    if (!real.rig.snap().disconnecting) model.fresh += 1;
+    const before = real.rig.snap();
+    if (!before.disconnecting) model.fresh += 1;
+    if (!before.disconnecting && before.connectionState === 'disconnected') model.sinceConnect = null;
     guard(real, real.rig.session.toggleConnection());
   }
   toString() {
@@ -202,7 +203,10 @@ class Tap extends StepBase {
 
 class Retry extends StepBase {
   act(model: Model, real: Real) {
-    if (!real.rig.snap().disconnecting) model.fresh += 1;
+    if (!real.rig.snap().disconnecting) {
+      model.fresh += 1;
+      model.sinceConnect = null;
+    }
     guard(real, real.rig.session.retryAfterKillSwitchBlock());
   }
   toString() {
