@@ -1,31 +1,23 @@
 import type { AppLanguage } from '../app/language';
 import { PrefKey, type Prefs } from '../app/prefs';
 import type { LifecycleAdapter } from '../platform/lifecycle';
-import { clipServiceText, TunnelBridge } from '../tunnel/bridge';
+import { TunnelBridge } from '../tunnel/bridge';
 import type { TunnelChannel } from '../tunnel/channel';
 import { groupSubsetText, type ServerEntry, type TransportMode, type TunnelEvent } from '../tunnel/types';
-import { failureMessage } from './failure';
-import { isServerDetail, rewriteStatus } from './rewrite';
-import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES, ROUTE_CODENAMES } from './texts';
+import type { SessionClock, TimerHandle } from './clock';
+import { DISCONNECTED, reduceEvent, type Patch } from './eventReducer';
+import { StatusLine } from './statusLine';
+import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES } from './texts';
 import {
   INITIAL_SNAPSHOT,
   type ConnectionSessionApi,
   type SessionSnapshot,
   type TransientMessage,
   type TransientMessageKind,
-  type VpnConnectionState,
 } from './types';
 
-export type TimerHandle = unknown;
-
-/** The clock and timers the session runs on; injected so tests drive it on fake time. */
-export interface SessionClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
+export type { SessionClock, TimerHandle } from './clock';
+export { STATUS_HOLD_MS, STATUS_QUEUE_MAX } from './statusLine';
 
 /** Runs `fn` once after the next frame has been drawn; the returned function cancels it. */
 export type AfterFrame = (fn: () => void) => () => void;
@@ -42,12 +34,6 @@ export interface SessionDeps {
 export const ELAPSED_TICK_MS = 1000;
 export const PROGRESS_TICK_MS = 400;
 export const REASSURANCE_TICK_MS = 8000;
-export const STATUS_HOLD_MS = 850;
-/**
- * Lines waiting behind the one held: when more pile up the oldest go, so the line shown is never more than
- * this many holds behind the newest.
- */
-export const STATUS_QUEUE_MAX = 3;
 /** A disconnect the service has not answered by then makes the session ask whether the tunnel runs. */
 export const DISCONNECT_ANSWER_MS = 10_000;
 /**
@@ -63,14 +49,6 @@ export const DISCONNECT_DETAIL_WAIT_MS = 1200;
 /** The progress bar fills in five minutes and waits at 97 % for the connected event. */
 export const PROGRESS_FULL_MS = 300_000;
 export const PROGRESS_CEILING = 0.97;
-
-const STATUS_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1008, 1009]);
-const TIER_CODES: ReadonlySet<number> = new Set([1010, 1011, 1012]);
-const FAILURE_CODES: ReadonlySet<number> = new Set([2002, 2004, 2005]);
-/** The codes by which the service says whether the tunnel is up: newer news than any answer still awaited. */
-const STATE_CODES: ReadonlySet<number> = new Set([1004, 1006, 2002, 2004, 2005, 2007]);
-
-type Patch = { -readonly [K in keyof SessionSnapshot]?: SessionSnapshot[K] };
 
 const noop = (): void => undefined;
 
@@ -96,8 +74,7 @@ export class ConnectionSession implements ConnectionSessionApi {
   private progressStart = 0;
   private reassuranceTimer: TimerHandle | null = null;
   private reassuranceCount = 0;
-  private statusHoldTimer: TimerHandle | null = null;
-  private statusQueue: string[] = [];
+  private readonly statusLine: StatusLine;
   private readonly pendingFrames = new Set<() => void>();
   /**
    * Raised by every connect and disconnect the user starts. A connect whose continuation finds a newer one
@@ -127,6 +104,11 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.clock = deps.clock;
     this.afterFrame = deps.afterFrame;
     this.language = deps.language;
+    this.statusLine = new StatusLine(deps.clock, {
+      isShown: () => this.shown,
+      current: () => this.snapshot.statusLine,
+      show: (line) => this.rebuild({ statusLine: line }),
+    });
 
     this.bridge = new TunnelBridge(deps.channel);
     this.unregisterLifecycle = safeRegister(() => deps.lifecycle.onResume(() => void this.syncWithService()));
@@ -166,9 +148,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.shown = false;
     this.unregisterLifecycle();
     this.stopElapsed();
-    this.stopReassurance();
-    this.stopProgress();
-    this.stopStatusHold();
+    this.endConnecting();
     this.stopDisconnectCheck();
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
@@ -289,9 +269,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     // A moment in the future (a clock changed on the device) counts as just now.
     const elapsed = since === null ? 0 : wholeSeconds(Math.max(0, this.clock.now() - since));
     // The connecting timers and lines have no more business once the tunnel is known to run.
-    this.stopProgress();
-    this.stopReassurance();
-    this.stopStatusHold();
+    this.endConnecting();
     const patch: Patch = {
       connectionState: 'connected',
       elapsedMs: elapsed,
@@ -411,9 +389,7 @@ export class ConnectionSession implements ConnectionSessionApi {
   }
 
   private endConnectQuietly(): void {
-    this.stopProgress();
-    this.stopReassurance();
-    this.stopStatusHold();
+    this.endConnecting();
     this.stopElapsed();
     if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
   }
@@ -461,19 +437,8 @@ export class ConnectionSession implements ConnectionSessionApi {
   private endDisconnected(): void {
     this.stopDisconnectCheck();
     this.stopElapsed();
-    this.stopProgress();
-    this.stopReassurance();
-    this.stopStatusHold();
-    if (this.shown) {
-      this.rebuild({
-        disconnecting: false,
-        connectionState: 'disconnected',
-        activeTier: 0,
-        connectProgress: 0,
-        activeCodename: '',
-        statusLine: '',
-      });
-    }
+    this.endConnecting();
+    if (this.shown) this.rebuild({ ...DISCONNECTED, disconnecting: false });
   }
 
   /** The watchdog of a disconnect: after `ms`, asks; `next` is the index of the pause after that. */
@@ -530,7 +495,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     if (!this.shown) return;
     try {
       if (this.contradicted.delete(event)) {
-        this.bridge.setActiveTransport(this.snapshot.activeCodename, this.snapshot.activeTier).catch(noop);
+        this.reportTransport();
         void this.recheckRefusal(event);
         return;
       }
@@ -541,126 +506,38 @@ export class ConnectionSession implements ConnectionSessionApi {
   };
 
   private handleEvent(code: number, message: string): void {
-    const state: VpnConnectionState = this.snapshot.connectionState;
-    const saysState = STATE_CODES.has(code);
-    if (saysState) {
+    const { patch, effects } = reduceEvent(this.snapshot, code, message, this.language);
+    if (effects.word !== null) {
       this.freshness += 1;
-      this.wordSinceConnect = code === 1004 ? 'up' : 'down';
+      this.wordSinceConnect = effects.word;
     }
-    // Whatever the service says about the tunnel ends a disconnect it has not answered.
-    const endsDisconnect = saysState && this.snapshot.disconnecting;
-    if (endsDisconnect) this.stopDisconnectCheck();
-    let bar: TransientMessageKind | null = null;
-    let failureText = '';
+    if (effects.endsDisconnect) this.stopDisconnectCheck();
+    if (effects.endsConnecting) this.endConnecting();
+    if (effects.elapsed === 'stop') this.stopElapsed();
+    else if (effects.elapsed === 'restart') this.restartElapsed();
+    this.rebuild(patch);
 
-    if (code === 1006) {
-      this.stopProgress();
-      this.stopReassurance();
-      this.stopStatusHold();
-      this.stopElapsed();
-      this.rebuild({
-        connectionState: 'disconnected',
-        activeCodename: '',
-        activeTier: 0,
-        connectProgress: 0,
-        statusLine: '',
-        disconnecting: false,
-      });
-    } else {
-      const patch: Patch = endsDisconnect ? { disconnecting: false } : {};
-      if (message !== '') {
-        const codename = ROUTE_CODENAMES.find((name) => message.includes(name));
-        if (codename !== undefined) patch.activeCodename = codename;
-      }
-      if (code === 1004) {
-        this.stopProgress();
-        this.stopReassurance();
-        this.stopStatusHold();
-        Object.assign(patch, {
-          blockedByKillSwitch: false,
-          connectionState: 'connected',
-          connectProgress: 1,
-          elapsedMs: 0,
-          statusLine: '',
-          activeTier: this.snapshot.activeTier === 0 ? 1010 : this.snapshot.activeTier,
-        } satisfies Patch);
-        this.restartElapsed();
-      } else if (code === 2007 || FAILURE_CODES.has(code)) {
-        this.stopProgress();
-        this.stopReassurance();
-        this.stopStatusHold();
-        this.stopElapsed();
-        Object.assign(patch, {
-          connectionState: 'disconnected',
-          activeTier: 0,
-          activeCodename: '',
-          connectProgress: 0,
-          statusLine: '',
-        } satisfies Patch);
-        if (code === 2007) patch.blockedByKillSwitch = true;
-        // A text of only blanks says as little as an empty one.
-        else if (message.trim() !== '') failureText = failureMessage(message, this.language === 'fa');
-      } else if (TIER_CODES.has(code)) {
-        if (state !== 'connected') patch.activeTier = code;
-      } else if (code === 1013) {
-        if (state !== 'connected') bar = 'fasterServer';
-      } else if (code === 1014) {
-        if (state !== 'connected') bar = 'stalled';
-      }
-      this.rebuild(patch);
-    }
-
-    if (bar !== null) this.showMessage(bar);
-    if (failureText.trim() !== '') {
-      const text = failureText;
+    if (effects.bar !== null) this.showMessage(effects.bar);
+    if (effects.failureText !== '') {
+      const text = effects.failureText;
       this.whenFrameDrawn(() => this.emit(failureBar(text)));
     }
+    this.reportTransport();
+    if (effects.statusLine !== null) this.statusLine.put(effects.statusLine);
+  }
 
+  /** After every event the service hears which route and tier the screen now shows. */
+  private reportTransport(): void {
     this.bridge.setActiveTransport(this.snapshot.activeCodename, this.snapshot.activeTier).catch(noop);
-
-    if (
-      STATUS_CODES.has(code) &&
-      message !== '' &&
-      !isServerDetail(message) &&
-      // The line shows only while connecting; outside it, or once the user disconnects, it would wait unseen.
-      this.snapshot.connectionState === 'connecting' &&
-      !this.snapshot.disconnecting
-    ) {
-      // Rewritten whole, so that a name cut in two never shows; only what is shown is cut.
-      this.putStatusLine(clipServiceText(rewriteStatus(message, this.language)));
-    }
   }
 
-  // ---- status line ----
+  // ---- timers ----
 
-  private putStatusLine(text: string): void {
-    if (text === this.snapshot.statusLine) return;
-    if (this.statusQueue.length > 0 && this.statusQueue[this.statusQueue.length - 1] === text) return;
-    this.statusQueue.push(text);
-    if (this.statusQueue.length > STATUS_QUEUE_MAX)
-      this.statusQueue.splice(0, this.statusQueue.length - STATUS_QUEUE_MAX);
-    if (this.statusHoldTimer === null) this.showNextLine();
-  }
-
-  private showNextLine(): void {
-    if (!this.shown) return;
-    const line = this.statusQueue.shift();
-    if (line === undefined) return;
-    this.rebuild({ statusLine: line });
-    this.stopStatusHold(false);
-    this.statusHoldTimer = this.clock.setTimeout(() => {
-      this.statusHoldTimer = null;
-      if (this.shown && this.statusQueue.length > 0) this.showNextLine();
-    }, STATUS_HOLD_MS);
-  }
-
-  /** Cancels the hold; unless told otherwise also drops the lines still waiting. */
-  private stopStatusHold(emptyQueue = true): void {
-    if (this.statusHoldTimer !== null) {
-      this.clock.clearTimeout(this.statusHoldTimer);
-      this.statusHoldTimer = null;
-    }
-    if (emptyQueue) this.statusQueue = [];
+  /** The connect is over, one way or another: its progress, its reassurance and its status line stop. */
+  private endConnecting(): void {
+    this.stopProgress();
+    this.stopReassurance();
+    this.statusLine.stop();
   }
 
   // ---- timers ----
@@ -693,7 +570,7 @@ export class ConnectionSession implements ConnectionSessionApi {
         this.stopReassurance();
         return;
       }
-      if (this.statusQueue.length > 0 || this.statusHoldTimer !== null) return;
+      if (this.statusLine.busy) return;
       const lines = REASSURANCE_LINES[this.language];
       const line = lines[this.reassuranceCount % lines.length] ?? '';
       this.reassuranceCount += 1;
