@@ -5,6 +5,7 @@ import { TunnelBridge } from '../tunnel/bridge';
 import type { TunnelChannel } from '../tunnel/channel';
 import { groupSubsetText, type ServerEntry, type TransportMode, type TunnelEvent } from '../tunnel/types';
 import type { SessionClock, TimerHandle } from './clock';
+import { DisconnectWatch } from './disconnectWatch';
 import { DISCONNECTED, reduceEvent, type Patch } from './eventReducer';
 import { StatusLine } from './statusLine';
 import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES } from './texts';
@@ -17,7 +18,6 @@ import {
 } from './types';
 
 export type { SessionClock, TimerHandle } from './clock';
-export { STATUS_HOLD_MS, STATUS_QUEUE_MAX } from './statusLine';
 
 /** Runs `fn` once after the next frame has been drawn; the returned function cancels it. */
 export type AfterFrame = (fn: () => void) => () => void;
@@ -34,18 +34,6 @@ export interface SessionDeps {
 export const ELAPSED_TICK_MS = 1000;
 export const PROGRESS_TICK_MS = 400;
 export const REASSURANCE_TICK_MS = 8000;
-/** A disconnect the service has not answered by then makes the session ask whether the tunnel runs. */
-export const DISCONNECT_ANSWER_MS = 10_000;
-/**
- * While the disconnect stays unanswered the session asks again after each of these pauses, the last one
- * repeating: a service that comes back is heard within a few seconds, a silent one is not asked in a loop.
- */
-export const DISCONNECT_RECHECK_PAUSES_MS: readonly number[] = [3000, 4000, 5000];
-/**
- * When the tunnel is found running during a disconnect, how long its moment and its route are each waited
- * for; both fit within the shortest pause, so the next check does not overtake them.
- */
-export const DISCONNECT_DETAIL_WAIT_MS = 1200;
 /** The progress bar fills in five minutes and waits at 97 % for the connected event. */
 export const PROGRESS_FULL_MS = 300_000;
 export const PROGRESS_CEILING = 0.97;
@@ -86,9 +74,7 @@ export class ConnectionSession implements ConnectionSessionApi {
    * is up. A re-check whose answer finds it moved has been overtaken and changes nothing.
    */
   private freshness = 0;
-  private disconnectTimer: TimerHandle | null = null;
-  /** The waits for a detail while a disconnect is being ended; each gives up when the disconnect ends. */
-  private readonly detailWaits = new Map<TimerHandle, () => void>();
+  private readonly disconnectWatch: DisconnectWatch;
   /** What the service has said about the tunnel since the newest connect started; null when nothing. */
   private wordSinceConnect: 'up' | 'down' | null = null;
   /** Outcomes of a connect that contradict the service's newer word: a re-check decides instead. */
@@ -104,6 +90,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.clock = deps.clock;
     this.afterFrame = deps.afterFrame;
     this.language = deps.language;
+    this.disconnectWatch = new DisconnectWatch(deps.clock);
     this.statusLine = new StatusLine(deps.clock, {
       isShown: () => this.shown,
       current: () => this.snapshot.statusLine,
@@ -149,7 +136,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.unregisterLifecycle();
     this.stopElapsed();
     this.endConnecting();
-    this.stopDisconnectCheck();
+    this.disconnectWatch.stop();
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
     this.eventSubscription();
@@ -281,7 +268,7 @@ export class ConnectionSession implements ConnectionSessionApi {
       blockedByKillSwitch: false,
     };
     if (endsDisconnect) {
-      this.stopDisconnectCheck();
+      this.disconnectWatch.stop();
       patch.disconnecting = false;
     }
     this.rebuild(patch);
@@ -290,32 +277,7 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   /** An answer, or `fallback` when it does not come in time (only when `bounded`). */
   private detail<T>(answer: Promise<T>, fallback: T, bounded: boolean): Promise<T> {
-    if (!bounded) return answer;
-    return new Promise<T>((resolve, reject) => {
-      const giveUp = () => {
-        this.detailWaits.delete(timer);
-        resolve(fallback);
-      };
-      const timer = this.clock.setTimeout(giveUp, DISCONNECT_DETAIL_WAIT_MS);
-      this.detailWaits.set(timer, () => {
-        this.clock.clearTimeout(timer);
-        giveUp();
-      });
-      const done = () => {
-        this.detailWaits.delete(timer);
-        this.clock.clearTimeout(timer);
-      };
-      answer.then(
-        (value) => {
-          done();
-          resolve(value);
-        },
-        (error: unknown) => {
-          done();
-          reject(error);
-        },
-      );
-    });
+    return bounded ? this.disconnectWatch.bounded(answer, fallback) : answer;
   }
 
   // ---- start ----
@@ -423,7 +385,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     const mine = ++this.userIntent;
     this.freshness += 1;
     if (this.shown) this.rebuild({ disconnecting: true, statusLine: '' });
-    this.armDisconnectCheck(mine, DISCONNECT_ANSWER_MS, 0);
+    this.disconnectWatch.start(() => this.checkUnansweredDisconnect(mine));
     try {
       await this.bridge.disconnect();
     } catch {
@@ -435,52 +397,32 @@ export class ConnectionSession implements ConnectionSessionApi {
   }
 
   private endDisconnected(): void {
-    this.stopDisconnectCheck();
+    this.disconnectWatch.stop();
     this.stopElapsed();
     this.endConnecting();
     if (this.shown) this.rebuild({ ...DISCONNECTED, disconnecting: false });
   }
 
-  /** The watchdog of a disconnect: after `ms`, asks; `next` is the index of the pause after that. */
-  private armDisconnectCheck(mine: number, ms: number, next: number): void {
-    this.stopDisconnectCheck();
-    this.disconnectTimer = this.clock.setTimeout(() => {
-      this.disconnectTimer = null;
-      void this.checkUnansweredDisconnect(mine, next);
-    }, ms);
-  }
-
-  private stopDisconnectCheck(): void {
-    for (const cancel of [...this.detailWaits.values()]) cancel();
-    if (this.disconnectTimer === null) return;
-    this.clock.clearTimeout(this.disconnectTimer);
-    this.disconnectTimer = null;
-  }
-
   /**
    * The service has not answered the disconnect: it is asked whether the tunnel runs, and asked again after a
-   * pause whether or not that answer comes; any answer still current ends the wait.
+   * pause whether or not that answer comes; any answer still current ends the wait. False once nothing waits.
    */
-  private async checkUnansweredDisconnect(mine: number, next: number): Promise<void> {
+  private checkUnansweredDisconnect(mine: number): boolean {
     const waiting = () => this.shown && mine === this.userIntent && this.snapshot.disconnecting;
-    if (!waiting()) return;
-    const pauses = DISCONNECT_RECHECK_PAUSES_MS;
-    this.armDisconnectCheck(
-      mine,
-      pauses[Math.min(next, pauses.length - 1)] ?? DISCONNECT_ANSWER_MS,
-      next + 1,
-    );
+    if (!waiting()) return false;
     // Each question supersedes the ones before it: only the newest answer is taken.
     const asked = ++this.freshness;
     const current = () => waiting() && asked === this.freshness;
-    try {
-      const running = await this.bridge.isRunning();
-      if (!current()) return;
-      this.wordSinceConnect = running ? 'up' : 'down';
-      await this.endUnansweredDisconnect(running, current);
-    } catch {
+    void this.bridge
+      .isRunning()
+      .then(async (running) => {
+        if (!current()) return;
+        this.wordSinceConnect = running ? 'up' : 'down';
+        await this.endUnansweredDisconnect(running, current);
+      })
       // No answer to go by: the next check asks again.
-    }
+      .catch(noop);
+    return true;
   }
 
   /** The service says whether the tunnel runs while a disconnect waits: that ends the wait either way. */
@@ -511,7 +453,7 @@ export class ConnectionSession implements ConnectionSessionApi {
       this.freshness += 1;
       this.wordSinceConnect = effects.word;
     }
-    if (effects.endsDisconnect) this.stopDisconnectCheck();
+    if (effects.endsDisconnect) this.disconnectWatch.stop();
     if (effects.endsConnecting) this.endConnecting();
     if (effects.elapsed === 'stop') this.stopElapsed();
     else if (effects.elapsed === 'restart') this.restartElapsed();
