@@ -11,7 +11,7 @@ test('once the app has drawn, the message never shows', async ({ page }) => {
 
 test('when the app’s script cannot load, the message says why, in Farsi and English', async ({ page }) => {
   // The entry script in the production build, or the module the dev server serves.
-  await page.route(/\/(assets\/index-[^/]*\.js|src\/app\/main\.tsx)(\?.*)?$/, (route) => route.abort());
+  await page.route(/\/(assets\/index-[^/]*\.js|src\/root\/main\.tsx)(\?.*)?$/, (route) => route.abort());
   await openApp(page);
   await expect(message(page)).toBeAttached();
   await expect(message(page), 'not at once: a slow start is not a failed one').toBeHidden();

@@ -1,5 +1,5 @@
-import type { AppLanguage } from '../app/language';
-import { appPrefs } from '../app/prefs';
+import type { AppLanguage } from '../base/language';
+import { appPrefs } from '../base/prefs';
 import { capacitorLifecycle } from '../platform/lifecycle';
 import { createTunnelChannel } from '../tunnel/channel';
 import { ConnectionSession, type AfterFrame, type SessionClock } from './session';

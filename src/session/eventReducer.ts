@@ -1,8 +1,8 @@
-import type { AppLanguage } from '../app/language';
+import type { AppLanguage } from '../base/language';
 import { clipServiceText } from '../tunnel/bridge';
 import { failureMessage } from './failure';
 import { isServerDetail, rewriteStatus } from './rewrite';
-import { ROUTE_CODENAMES } from './texts';
+import { ROUTE_CODENAMES } from '../base/strings/sessionTexts';
 import type { SessionSnapshot, TransientMessageKind } from './types';
 
 export type Patch = { -readonly [K in keyof SessionSnapshot]?: SessionSnapshot[K] };

@@ -1,5 +1,5 @@
-import type { AppLanguage } from '../app/language';
-import { PrefKey, type Prefs } from '../app/prefs';
+import type { AppLanguage } from '../base/language';
+import { PrefKey, type Prefs } from '../base/prefs';
 import type { LifecycleAdapter } from '../platform/lifecycle';
 import { TunnelBridge } from '../tunnel/bridge';
 import type { TunnelChannel } from '../tunnel/channel';
@@ -8,7 +8,7 @@ import type { SessionClock, TimerHandle } from './clock';
 import { DisconnectWatch } from './disconnectWatch';
 import { DISCONNECTED, reduceEvent, type Patch } from './eventReducer';
 import { StatusLine } from './statusLine';
-import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES } from './texts';
+import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES } from '../base/strings/sessionTexts';
 import {
   INITIAL_SNAPSHOT,
   type ConnectionSessionApi,

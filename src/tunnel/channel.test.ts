@@ -5,8 +5,19 @@ import type { TunnelEvent } from './types';
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock('@capacitor/core');
+  vi.doUnmock('./standIn');
   vi.resetModules();
 });
+
+/** Counts the loads of the stand-in's module, which stays the real one. */
+function countStandInLoads(): { count: number } {
+  const loads = { count: 0 };
+  vi.doMock('./standIn', async (importOriginal) => {
+    loads.count += 1;
+    return importOriginal();
+  });
+  return loads;
+}
 
 /** Capacitor as it is inside the Android shell, with or without the tunnel plugin's header. */
 async function onDevice(pluginInstalled: boolean) {
@@ -42,11 +53,16 @@ describe('createTunnelChannel', () => {
     const win: { veltranNative?: unknown } = {};
     vi.stubGlobal('window', win);
     vi.stubGlobal('location', { search: '?native=othervpn' });
+    const loads = countStandInLoads();
     const { createTunnelChannel } = await import('./channel');
     const channel = createTunnelChannel();
     expect(createTunnelChannel()).toBe(channel);
-    expect(win.veltranNative).toMatchObject({ scenario: 'othervpn' });
+    // fetched on first use, not with the channel's module
+    expect(loads.count).toBe(0);
     await expect(channel.invoke('isOtherVpnActive')).resolves.toBe(true);
+    expect(win.veltranNative).toMatchObject({ scenario: 'othervpn' });
+    await channel.invoke('isRunning');
+    expect(loads.count).toBe(1);
   });
 
   it.each([true, false])(
@@ -56,11 +72,14 @@ describe('createTunnelChannel', () => {
       vi.stubGlobal('window', win);
       vi.stubGlobal('location', { search: '?native=demo' });
       const calls = await onDevice(installed);
+      const loads = countStandInLoads();
       const { createTunnelChannel, MissingHandlerError } = await import('./channel');
       const channel = createTunnelChannel();
       await expect(channel.invoke('isRunning')).rejects.toBeInstanceOf(MissingHandlerError);
       expect(calls).toEqual(['isRunning']);
       expect(win).not.toHaveProperty('veltranNative');
+      // its code is never even fetched
+      expect(loads.count).toBe(0);
     },
   );
 
@@ -82,6 +101,30 @@ describe('createTunnelChannel', () => {
       [1006, 'Disconnected'],
     ]);
     expect(bridge.status).toBe('disconnected');
+  });
+
+  it('a deferred channel waits for the real one, and a load that failed is tried again on the next call', async () => {
+    const { deferredChannel } = await import('./channel');
+    const real: TunnelChannel = {
+      invoke: async (method: string, ..._args: unknown[]) => `${method} answered`,
+      listen: vi.fn(),
+    };
+    const load = vi
+      .fn<() => Promise<TunnelChannel>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(real);
+    const channel = deferredChannel(load);
+    expect(load).not.toHaveBeenCalled();
+    const listenErrors: unknown[] = [];
+    channel.listen(
+      () => undefined,
+      (error) => listenErrors.push(error),
+    );
+    await expect(channel.invoke('isRunning')).rejects.toThrow('chunk failed');
+    expect(listenErrors).toEqual([new Error('chunk failed')]);
+    await expect(channel.invoke('isRunning')).resolves.toBe('isRunning answered');
+    await expect(channel.invoke('serverList')).resolves.toBe('serverList answered');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('types every call from the method table', () => {

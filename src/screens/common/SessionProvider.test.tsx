@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppLanguage } from '../../app/language';
+import type { AppLanguage } from '../../base/language';
 import { testSession, withLanguage, type TestSession } from '../../test/screens/homeTestKit';
 import { SessionProvider } from './SessionProvider';
 import { useSessionSnapshot } from './sessionContext';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLanguage } from '../../app/LanguageScope';
-import type { AppLanguage } from '../../app/language';
+import { useLanguage } from '../../base/LanguageScope';
+import type { AppLanguage } from '../../base/language';
 import { createDefaultSession } from '../../session';
 import type { ConnectionSessionApi } from '../../session/types';
 import { SessionContext } from './sessionContext';

@@ -1,6 +1,6 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useStrings } from '../../app/LanguageScope';
+import { useStrings } from '../../base/LanguageScope';
 import { systemBack, type BackLayer } from './systemBack';
 import './dialog.css';
 

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfoForTesting } from '../../app/appInfo';
-import type { AppLanguage } from '../../app/language';
-import { LanguageScope } from '../../app/LanguageScope';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { appInfo, resetAppInfoForTesting } from '../../base/appInfo';
+import type { AppLanguage } from '../../base/language';
+import { LanguageScope } from '../../base/LanguageScope';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import { fakeHaptics } from '../../platform/haptics';
 import { memoryPreferences } from '../../platform/preferences';
 import { fakeUrlOpener } from '../../platform/urlOpener';

@@ -2,7 +2,7 @@ import { defineShellElements } from '../common/toolkit';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { useStrings } from '../../app/LanguageScope';
+import { useStrings } from '../../base/LanguageScope';
 import type { InfoPage } from './infoPages';
 import { browserLater, inIdleSteps, prefetch } from '../common/later';
 import { MenuPanel, type MenuOpening } from './MenuPanel';

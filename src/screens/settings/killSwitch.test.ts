@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import { memoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { trackedClock } from '../../test/session/testKit';
 import { applyKillSwitch, loadKillSwitch, type KillSwitchOps } from './killSwitch';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { appPrefs, type Prefs } from '../../app/prefs';
+import { appPrefs, type Prefs } from '../../base/prefs';
 import { capacitorHaptics, type HapticsAdapter } from '../../platform/haptics';
 import { capacitorUrlOpener, type UrlOpenerAdapter } from '../../platform/urlOpener';
 

@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { capacitorAppInfo } from '../platform/appInfo';
 import { capacitorSystemUi } from '../platform/systemUi';
 import { AppRoot } from './AppRoot';
-import { appPrefs } from './prefs';
+import { appPrefs } from '../base/prefs';
 import { beginRootStart, SPLASH_DECISION_WAIT_MS } from './rootStart';
 import { prepare } from './startup';
-import './theme.css';
+import '../base/theme.css';
 
 async function main() {
   await prepare({

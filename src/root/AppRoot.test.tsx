@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLifecycle } from '../platform/lifecycle';
 import { memoryPreferences } from '../platform/preferences';
-import type { AppLanguage } from './language';
-import { createPrefs, PrefKey } from './prefs';
+import type { AppLanguage } from '../base/language';
+import { createPrefs, PrefKey } from '../base/prefs';
 
 // The two forms are replaced by probes: these tests are about the root's decisions, not the screens.
 vi.mock('../screens/onboarding/Splash', () => ({

@@ -3,9 +3,9 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { SessionProvider } from '../screens/common/SessionProvider';
 import { PageStack } from '../screens/settings/PageStack';
 import { SettingsMenu } from '../screens/settings/SettingsMenu';
-import { ErrorBoundary } from './ErrorBoundary';
-import { directionOf, type AppLanguage } from './language';
-import { LanguageScope } from './LanguageScope';
+import { ErrorBoundary } from '../base/ErrorBoundary';
+import { directionOf, type AppLanguage } from '../base/language';
+import { LanguageScope } from '../base/LanguageScope';
 
 const CONTENT_ID = 'main-outlet';
 

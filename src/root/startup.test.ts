@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppInfo } from '../platform/appInfo';
 import { fakeSystemUi } from '../platform/systemUi';
-import { appInfo, resetAppInfoForTesting } from './appInfo';
+import { appInfo, resetAppInfoForTesting } from '../base/appInfo';
 import { installErrorSilencers, prepare } from './startup';
 
 afterEach(resetAppInfoForTesting);

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { capacitorLifecycle, type LifecycleAdapter } from '../platform/lifecycle';
 import { LogoMark } from '../screens/common/LogoMark';
 import { Splash } from '../screens/onboarding/Splash';
-import { ErrorBoundary } from './ErrorBoundary';
-import { DEFAULT_LANGUAGE, storedFormOf, type AppLanguage } from './language';
-import { appPrefs, PrefKey, type Prefs } from './prefs';
-import { reloadPageOnce, retryingLoad, type RetryingLoad } from './retryingLoad';
+import { ErrorBoundary } from '../base/ErrorBoundary';
+import { DEFAULT_LANGUAGE, storedFormOf, type AppLanguage } from '../base/language';
+import { appPrefs, PrefKey, type Prefs } from '../base/prefs';
+import { reloadPageOnce, retryingLoad, type RetryingLoad } from '../base/retryingLoad';
 import {
   beginRootStart,
   loadMainForm,
