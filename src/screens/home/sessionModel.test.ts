@@ -148,6 +148,12 @@ function say(model: Model, word: 'up' | 'down'): void {
 /** The checks after every step. */
 function checkInvariants(model: Model, real: Real): void {
   const s = real.rig.snap();
+  // No frame shows the tunnel down under the disconnecting view, whose taps do nothing.
+  for (const shown of real.rig.snapshots.splice(0))
+    expect({ disconnecting: shown.disconnecting, state: shown.connectionState }).not.toEqual({
+      disconnecting: true,
+      state: 'disconnected',
+    });
   if (s.connectionState === 'connected') expect(model.word).toBe('up');
   if (model.killShown !== null) expect(model.killShown).toBe(model.killTold ?? false);
   const bar = real.bar;
