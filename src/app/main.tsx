@@ -14,7 +14,7 @@ async function main() {
     window,
     appInfo: capacitorAppInfo,
     systemUi: capacitorSystemUi,
-    silenceConsole: import.meta.env.PROD,
+    release: import.meta.env.PROD,
   });
   const host = document.getElementById('root');
   if (!host) return;
