@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, shoot, test } from './fixtures';
 
 const MAIN_CHUNK = /\/assets\/MainForm-[\w-]+\.js$/;
 
@@ -153,6 +153,7 @@ test.describe('the main application’s code fails to load', () => {
       await expect(waiting(page)).toHaveText(text);
       await expect(waiting(page).locator('p')).toHaveAttribute('dir', dir);
       await expect(waiting(page).locator('p')).toHaveAttribute('lang', language);
+      await shoot(page, `main-wait-${language}-360x740`);
 
       truncated = false;
       await page.clock.resume();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, shoot, test } from './fixtures';
 
 // The plain message for a start that never draws: static markup, shown by a CSS delay, hidden by the first render.
 // Which of its three texts shows is told by a small script that only an engine at the floor or above can parse.
@@ -41,6 +41,7 @@ async function expectSaid(page: Page, said: Said): Promise<void> {
     await expect(paragraphs.nth(0)).toHaveText(texts[said][0]);
     await expect(paragraphs.nth(1)).toHaveText(texts[said][1]);
   }
+  await shoot(page, `no-start-${said}-360x740`);
 }
 
 test('once the app has drawn, the note never shows', async ({ page }) => {
