@@ -19,7 +19,7 @@ const texts = {
 type Said = keyof typeof texts;
 
 // The entry script in the production build, or the module the dev server serves.
-const ENTRY = /\/(assets\/index-[^/]*\.js|src\/app\/main\.tsx)(\?.*)?$/;
+const ENTRY = /\/(assets\/index-[^/]*\.js|src\/root\/main\.tsx)(\?.*)?$/;
 
 /** After its delay the note shows `said`, in Farsi then English, each in its direction, and nothing else. */
 async function expectSaid(page: Page, said: Said): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REASSURANCE_LINES } from './texts';
+import { REASSURANCE_LINES } from '../base/strings/sessionTexts';
 import { FRAME_MS, startRig, type Rig } from '../test/session/testKit';
 import type { SessionSnapshot } from './types';
 

@@ -1,12 +1,17 @@
-import type { AppLanguage } from '../app/language';
-import { PrefKey, type Prefs } from '../app/prefs';
+import type { AppLanguage } from '../base/language';
+import { PrefKey, type Prefs } from '../base/prefs';
 import type { LifecycleAdapter } from '../platform/lifecycle';
 import { TunnelBridge } from '../tunnel/bridge';
 import type { TunnelChannel } from '../tunnel/channel';
 import { groupSubsetText, type ServerEntry, type TransportMode, type TunnelEvent } from '../tunnel/types';
 import { failureMessage } from './failure';
 import { isServerDetail, rewriteStatus } from './rewrite';
-import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES, ROUTE_CODENAMES } from './texts';
+import {
+  FAILURE_STYLE,
+  FIXED_MESSAGES,
+  REASSURANCE_LINES,
+  ROUTE_CODENAMES,
+} from '../base/strings/sessionTexts';
 import {
   INITIAL_SNAPSHOT,
   type ConnectionSessionApi,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useLanguage, useStrings } from '../../app/LanguageScope';
+import { useLanguage, useStrings } from '../../base/LanguageScope';
 import type { ServerEntry } from '../../session/types';
 import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { PickerCard } from './PickerCard';

@@ -3,7 +3,7 @@ import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { LogoMark } from '../common/LogoMark';
 import { ProductMark } from '../common/ProductMark';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import { openSettingsMenu } from '../settings/SettingsMenu';
 import { headerSizes } from './layout';
 import { useElementSize } from './useElementSize';

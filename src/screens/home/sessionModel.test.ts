@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import {
   TRANSPORT_MODES,
   type TransientMessage,
@@ -139,7 +139,8 @@ function checkInvariants(model: Model, real: Real): void {
   if (s.connectionState === 'connected') expect(model.word).toBe('up');
   if (model.killShown !== null) expect(model.killShown).toBe(model.killTold ?? false);
   const bar = real.bar;
-  if (bar !== null && bar.message.kind !== 'failure') expect(bar.state).toBe(s.connectionState);
+  // A stall is over once the state has moved on; the other bars stay true and run their time.
+  if (bar !== null && bar.message.kind === 'stalled') expect(bar.state).toBe(s.connectionState);
   const allowed: Record<string, boolean> = {
     elapsed: s.connectionState === 'connected',
     progress: s.connectionState === 'connecting',

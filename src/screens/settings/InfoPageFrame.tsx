@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { ErrorBoundary } from '../../app/ErrorBoundary';
-import { useStrings } from '../../app/LanguageScope';
+import { ErrorBoundary } from '../../base/ErrorBoundary';
+import { useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { usePageStack } from './PageStack';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import appIcon from '../../../assets/app_icon.png';
-import { appInfo, versionText } from '../../app/appInfo';
-import { useLanguageScope, useStrings } from '../../app/LanguageScope';
+import { appInfo, versionText } from '../../base/appInfo';
+import { useLanguageScope, useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon, type IconName } from '../common/Icon';
 import { ProductMark } from '../common/ProductMark';

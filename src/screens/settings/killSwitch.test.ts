@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import { memoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { applyKillSwitch, loadKillSwitch, type KillSwitchOps } from './killSwitch';
 

@@ -1,4 +1,4 @@
-import { PrefKey, type Prefs } from '../../app/prefs';
+import { PrefKey, type Prefs } from '../../base/prefs';
 import type { SessionOperations } from '../../session/types';
 
 export type KillSwitchPrefs = Pick<Prefs, 'getBool' | 'setBool'>;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { AppLanguage } from '../../app/language';
-import { createPrefs } from '../../app/prefs';
+import type { AppLanguage } from '../../base/language';
+import { createPrefs } from '../../base/prefs';
 import { fakeLifecycle } from '../../platform/lifecycle';
 import { memoryPreferences } from '../../platform/preferences';
 import { scriptedTunnelChannel, type ChannelOutcome } from '../tunnel/testing';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import * as failureTable from '../../session/failureTable';
-import * as rewriteTables from '../../session/rewriteTables';
-import * as sessionTexts from '../../session/texts';
-import { SplashTexts } from '../../screens/onboarding/splashTexts';
-import { legalTexts } from '../../screens/settings/legalTexts';
+import * as failureTable from './failureTable';
+import * as rewriteTables from './rewriteTables';
+import * as sessionTexts from './sessionTexts';
+import { SplashTexts } from './splashTexts';
+import { legalTexts } from './legalTexts';
 import { stringsFor } from '.';
 import { startStrings } from './start';
 

@@ -1,4 +1,4 @@
-import { loadAppInfo } from './appInfo';
+import { loadAppInfo } from '../base/appInfo';
 import type { AppInfoAdapter } from '../platform/appInfo';
 import type { SystemUiAdapter } from '../platform/systemUi';
 

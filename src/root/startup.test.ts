@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeAppInfo, type AppInfo, type AppInfoAdapter } from '../platform/appInfo';
 import { fakeSystemUi, type SystemUiAdapter } from '../platform/systemUi';
-import { appInfo, resetAppInfoForTesting } from './appInfo';
+import { appInfo, resetAppInfoForTesting } from '../base/appInfo';
 import { installErrorSilencers, prepare, type Schedule } from './startup';
 
 afterEach(resetAppInfoForTesting);
