@@ -4,9 +4,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // The layer rules are only worth something if they bite: each case lints a one-import file placed where the
 // case says, with the repository's own ESLint configuration.
 let eslint: ESLint;
-beforeAll(() => {
+// The first lint loads the configuration and its plugins, which takes seconds on a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({ cache: false });
-});
+  await eslint.lintText('', { filePath: 'src/base/language.ts' });
+}, 60_000);
 
 async function lintImport(filePath: string, specifier: string) {
   const code = `import { thing } from '${specifier}';\n\nexport const used = thing;\n`;
