@@ -6,7 +6,7 @@
 // disconnected and the connected screen.
 
 import { startBusyWorkers } from './busy.mjs';
-import { inFreshBrowser } from './engines.mjs';
+import { inFreshBrowser, standInReady } from './engines.mjs';
 import { byEngine, fmt, median, percentile, row } from './table.mjs';
 import { connectingFigures, LONG_TASK_MS, MARK_FROM, MARK_TO } from './trace.mjs';
 
@@ -41,6 +41,7 @@ async function openHome(launchOptions, url, native, use) {
   return inFreshBrowser(launchOptions, { init: homeProbe }, async ({ page, cdp }) => {
     await page.goto(`${url}?native=${native}`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection');
+    await standInReady(page);
     return use({ page, cdp });
   });
 }

@@ -76,6 +76,12 @@ export async function phonePage(browser, { init, arg } = {}) {
   return { page, cdp };
 }
 
+/**
+ * Waits for the web build's stand-in service (`window.veltranNative`), which comes behind an import of its own
+ * and may arrive after the home screen.
+ */
+export const standInReady = (page) => page.waitForFunction(() => 'veltranNative' in window);
+
 // The protocol's calls have no time limit of their own: a browser that stops answering (an old single-process
 // build on a loaded machine can) would hold the bench for ever.
 const RUN_LIMIT_MS = 60_000;

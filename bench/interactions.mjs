@@ -6,7 +6,7 @@
 // The selectors are what the user sees, not how the screens are built: the menu button by its label, the menu by
 // its test id, an entry by its title, the page by its test id, a bar by its class.
 
-import { inFreshBrowser } from './engines.mjs';
+import { inFreshBrowser, standInReady } from './engines.mjs';
 import { interactiveAt, startupProbe } from './startup.mjs';
 import { byEngine, median, row } from './table.mjs';
 
@@ -106,6 +106,7 @@ const menuAndPage = (launchOptions, appUrl) =>
 
 const firstBar = (launchOptions, appUrl) =>
   onHome(launchOptions, appUrl, async (page) => {
+    await standInReady(page);
     await page.evaluate(() => window.veltranNative.respond('connect', 'pending'));
     await page.tap('#toggleConnection');
     await page.waitForFunction(() => window.veltranNative.waiting('connect') === 1);

@@ -4,7 +4,7 @@
 // The cycles go through the stand-in service, answering connect and disconnect at once, and press the real
 // connect button, so the whole path runs each time: button, session, bridge, screen and its messages.
 
-import { inFreshBrowser } from './engines.mjs';
+import { inFreshBrowser, standInReady } from './engines.mjs';
 import { heapAfterGc } from './lib.mjs';
 import { byEngine, kb, median, row } from './table.mjs';
 
@@ -56,6 +56,7 @@ function oneRun(launchOptions, appUrl, few, many) {
   return inFreshBrowser(launchOptions, { init: skipSplash, limitMs: 240_000 }, async ({ page, cdp }) => {
     await page.goto(`${appUrl}?native=demo`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection[data-state="disconnected"]');
+    await standInReady(page);
     await page.evaluate(() => {
       window.veltranNative.respond('connect', { value: true });
       window.veltranNative.respond('disconnect', { value: null });

@@ -6,7 +6,7 @@
 // the button showing "connected" (its data-state) means the session has worked through all of them and the
 // screen has caught up. The blank page gets the same burst on a listener that renders each event.
 
-import { inFreshBrowser } from './engines.mjs';
+import { inFreshBrowser, standInReady } from './engines.mjs';
 import { byEngine, median, row } from './table.mjs';
 
 const EVENTS = 10_000;
@@ -64,6 +64,7 @@ function appRun(launchOptions, appUrl) {
   return inFreshBrowser(launchOptions, { init: skipSplash }, async ({ page }) => {
     await page.goto(`${appUrl}?native=demo`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection[data-state="disconnected"]');
+    await standInReady(page);
     // The connect stays unanswered, as a real one does while the service reports its progress.
     await page.evaluate(() => window.veltranNative.respond('connect', 'pending'));
     await page.tap('#toggleConnection');
