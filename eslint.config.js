@@ -129,6 +129,14 @@ export default tseslint.config(
   },
   floor,
   {
+    // Plain scripts the page loads as they stand, beside the app's bundle: browser globals only, and the floor's.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
+  {
     // Test probes hand their state setters out to the test body on purpose.
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/globals': 'off' },

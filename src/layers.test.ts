@@ -1,5 +1,8 @@
 import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+// Each case lints a file, which takes seconds on a busy machine: these are not timing tests.
+vi.setConfig({ testTimeout: 30_000 });
 
 // The layer rules are only worth something if they bite: each case lints a one-import file placed where the
 // case says, with the repository's own ESLint configuration.

@@ -66,6 +66,8 @@ function shownLanguage(): string | null {
 
 async function finishSplash() {
   await act(async () => screen.getByRole('button', { name: 'splash' }).click());
+  // The main application's code may take a while to come in on a loaded machine.
+  await screen.findByRole('main');
 }
 
 describe('AppRoot', () => {
@@ -150,6 +152,9 @@ describe('AppRoot', () => {
     const waiting = document.querySelector('[aria-busy="true"]') as HTMLElement;
     expect(waiting).not.toBeNull();
     expect(waiting.querySelector('svg')).not.toBeNull();
+    // It says what a tap does, in the user's language.
+    expect(waiting.textContent).toBe('VelTran could not start. Tap the screen to try again.');
+    expect(waiting.querySelector('p')?.getAttribute('dir')).toBe('ltr');
     expect(paused).toEqual([1000]);
 
     await act(async () => waiting.click());
@@ -206,7 +211,8 @@ describe('AppRoot', () => {
       const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
       await settle();
       const waiting = document.querySelector('[aria-busy="true"]') as HTMLElement;
-      expect(waiting).not.toBeNull();
+      expect(waiting.textContent).toBe('ولتران باز نشد. برای تلاش دوباره، صفحه را لمس کنید.');
+      expect(waiting.querySelector('p')?.getAttribute('dir')).toBe('rtl');
       expect(attempts).toBe(1);
       await act(async () => lifecycle.resume());
       await settle();

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { LogoMark } from '../screens/common/LogoMark';
 import { Splash } from '../screens/onboarding/Splash';
 import { ErrorBoundary } from '../base/ErrorBoundary';
-import { DEFAULT_LANGUAGE, storedFormOf, type AppLanguage } from '../base/language';
+import { DEFAULT_LANGUAGE, directionOf, storedFormOf, type AppLanguage } from '../base/language';
+import { startStrings } from '../base/strings/start';
 import { PrefKey } from '../base/prefs';
 import type { RootAdapters } from './adapters';
-import { retryingLoad, type RetryingLoad } from './retryingLoad';
+import { retryingLoad, type RetryingLoad } from '../base/retryingLoad';
 import { beginRootStart, SPLASH_DECISION_WAIT_MS, type MainFormModule, type RootStart } from './rootStart';
 
 // The main application is rendered only once its code is in, never suspended: React holds back revealing
@@ -126,14 +127,17 @@ export function AppRoot(props: AppRootProps) {
     );
   }
   // The main application's code is normally in long before the splash ends; until then the dark page stays.
-  // When it failed to load, the mark shows that the app is still there, and a tap starts the page again: the
-  // WebViews our users keep (Chromium 80 to at least 143) never ask again for a module that failed once in a
+  // When it failed to load, the mark shows that the app is still there and says that a tap starts the page
+  // again: the WebViews our users keep (Chromium 80 to at least 143) never ask again for a module that failed once in a
   // page, so only a new page is sure to.
   if (mainForm === null) {
     if (!mainFailed) return null;
     return (
       <div className="vt-main-wait" aria-busy="true" onClick={reloadNow}>
         <LogoMark size={96} />
+        <p className="vt-main-wait-text" lang={language} dir={directionOf(language)}>
+          {startStrings[language].notStarted}
+        </p>
       </div>
     );
   }

@@ -9,7 +9,7 @@ import { capacitorUrlOpener } from '../platform/urlOpener';
 import type { AppEnv, SystemBack } from '../screens/common/appEnv';
 import { historyBack, nativeLayers } from '../screens/settings/systemBack';
 import { nativeTunnelChannel, standInChannel, type TunnelChannel } from '../tunnel/channel';
-import { reloadPageOnce } from './retryingLoad';
+import { reloadPageOnce } from '../base/retryingLoad';
 import { loadMainForm, type MainFormModule } from './rootStart';
 
 /** Everything the app reaches outside React and outside its own code, for the root and below it. */

@@ -13,7 +13,7 @@ async function main() {
     window,
     appInfo: adapters.appInfo,
     systemUi: adapters.systemUi,
-    silenceConsole: import.meta.env.PROD,
+    release: import.meta.env.PROD,
   });
   const host = document.getElementById('root');
   if (!host) return;

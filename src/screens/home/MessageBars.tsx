@@ -140,7 +140,7 @@ export function MessageBars() {
     };
   }, []);
 
-  // Notices are about the state they arrived in: a change of state withdraws them.
+  // A change of state withdraws the bars it makes untrue.
   const session = useContext(SessionContext);
   useEffect(() => {
     if (session === null) return undefined;
