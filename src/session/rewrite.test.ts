@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isServerDetail, rewriteStatus } from './rewrite';
-import { FARSI_PHRASES, TECHNICAL_WORDS } from './rewriteTables';
+import { FARSI_PHRASES, TECHNICAL_WORDS } from '../base/strings/rewriteTables';
 
 describe('rewriteStatus in English', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { css, Palette } from '../common/colours';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { PROGRESS_CEILING, PROGRESS_FULL_MS } from '../../session/session';
 
