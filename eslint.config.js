@@ -116,6 +116,18 @@ export default tseslint.config(
   },
   floor,
   {
+    // Promises are where this code's races live: one left floating, or handed to a caller that drops it, loses
+    // its rejection and its ordering. These rules need the types, so they cover what a tsconfig covers.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['bench/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Test probes hand their state setters out to the test body on purpose.
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/globals': 'off' },

@@ -5,7 +5,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // case says, with the repository's own ESLint configuration.
 let eslint: ESLint;
 beforeAll(() => {
-  eslint = new ESLint({ cache: false });
+  eslint = new ESLint({
+    cache: false,
+    // Some cases lint a file in a subfolder that does not exist: the type service takes those on their own.
+    overrideConfig: {
+      languageOptions: {
+        parserOptions: { projectService: { allowDefaultProject: ['src/screens/*/parts/*.tsx'] } },
+      },
+    },
+  });
 });
 
 async function lintImport(filePath: string, specifier: string) {
@@ -217,5 +225,40 @@ describe('no folders import each other in a circle', () => {
       ['base', new Set<string>()],
     ]);
     expect(folderCycles(graph)).toEqual([['root', 'screens/home', 'session', 'root']]);
+  });
+});
+
+describe('a promise is awaited, handled or handed on, never dropped', () => {
+  const ask = 'declare function ask(): Promise<boolean>;\n';
+  async function lintCode(filePath: string, code: string) {
+    const [result] = await eslint.lintText(ask + code, { filePath });
+    return result!.messages.map((m) => m.ruleId);
+  }
+
+  it.each([
+    ['src/session/session.ts', 'export function tap(): void {\n  ask();\n}\n', 'no-floating-promises'],
+    [
+      'src/screens/home/HomeScreen.tsx',
+      'export const tap = () => {\n  ask().then(() => 1);\n};\n',
+      'no-floating-promises',
+    ],
+    ['src/root/rootStart.test.ts', 'export function tap(): void {\n  ask();\n}\n', 'no-floating-promises'],
+    ['e2e/fixtures.ts', 'export function tap(): void {\n  ask();\n}\n', 'no-floating-promises'],
+    [
+      'src/screens/settings/MenuPanel.tsx',
+      "export const on = (b: HTMLElement) => b.addEventListener('click', async () => {\n  await ask();\n});\n",
+      'no-misused-promises',
+    ],
+    ['src/tunnel/bridge.ts', 'export const on = async () => (await ask()) || (await 5);\n', 'await-thenable'],
+  ])('%s: %j is refused', async (file, code, rule) => {
+    expect(await lintCode(file, code)).toEqual([`@typescript-eslint/${rule}`]);
+  });
+
+  it.each([
+    ['src/session/session.ts', 'export async function tap(): Promise<void> {\n  await ask();\n}\n'],
+    ['src/session/session.ts', 'export function tap(): void {\n  ask().catch(() => undefined);\n}\n'],
+    ['src/screens/home/HomeScreen.tsx', 'export const tap = () => ask();\n'],
+  ])('%s: %j passes', async (file, code) => {
+    expect(await lintCode(file, code)).toEqual([]);
   });
 });
