@@ -63,9 +63,18 @@ function visibleTexts(page: Page): Promise<TextBox[]> {
 
 const FARSI_LETTER = /[\u0620-\u065F\u066E-\u06D3]/;
 
-/** Checks the screen once it shows `expected` (texts that must be among those checked, e.g. a bar sliding in). */
-async function expectReadingOrder(page: Page, where: string, expected: readonly string[] = []) {
+/**
+ * Checks the screen once it shows `expected` (texts that must be among those checked, e.g. a bar sliding in).
+ * A bar that runs its time may go before a check has passed: `bringBack` then shows it again.
+ */
+async function expectReadingOrder(
+  page: Page,
+  where: string,
+  expected: readonly string[] = [],
+  bringBack?: () => Promise<void>,
+) {
   await expect(async () => {
+    await bringBack?.();
     // Fades and slides first: a text half faded in is checked once it is fully shown.
     await settleAnimations(page);
     const texts = await visibleTexts(page);
@@ -79,7 +88,7 @@ async function expectReadingOrder(page: Page, where: string, expected: readonly 
       t.island ? t.direction !== 'ltr' || FARSI_LETTER.test(t.text) : t.direction !== 'rtl',
     );
     expect(wrong, `texts laid out against the language: ${where}`).toEqual([]);
-  }).toPass({ timeout: 5_000 });
+  }).toPass({ timeout: bringBack ? 45_000 : 5_000 });
 }
 
 const native = (page: Page) => ({
@@ -176,10 +185,17 @@ test.describe('Farsi texts read right to left', () => {
     await expectReadingOrder(page, 'disconnecting', ['در حال قطع اتصال']);
     await tunnel.settle('disconnect', { value: true });
 
+    // Every connect from now on is refused: each shows the failure bar, alone, for its five seconds.
+    await tunnel.respond('isOtherVpnActive', { value: false });
     await tunnel.respond('connect', { error: 'VPN permission denied' });
-    await page.locator('#toggleConnection').click();
-    await expect(toast(page).filter({ hasText: 'مجوز VPN رد شد' })).toBeVisible({ timeout: 15_000 });
-    await expectReadingOrder(page, 'failure bar', ['مجوز VPN رد شد']);
+    const failureBar = toast(page).filter({ hasText: 'مجوز VPN رد شد' });
+    const showFailure = async () => {
+      if (await failureBar.isVisible()) return;
+      await expect(page.locator('.vt-status-text')).toHaveText('ناایمن');
+      await page.locator('#toggleConnection').click();
+      await expect(failureBar).toBeVisible({ timeout: 15_000 });
+    };
+    await expectReadingOrder(page, 'failure bar', ['مجوز VPN رد شد'], showFailure);
   });
 
   for (const [scenario, tierText] of [
