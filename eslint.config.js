@@ -116,6 +116,14 @@ export default tseslint.config(
   },
   floor,
   {
+    // Plain scripts the page loads as they stand, beside the app's bundle: browser globals only, and the floor's.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
+  {
     // Promises are where this code's races live: one left floating, or handed to a caller that drops it, loses
     // its rejection and its ordering. These rules need the types, so they cover what a tsconfig covers.
     files: ['**/*.{ts,tsx}'],

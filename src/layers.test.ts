@@ -1,10 +1,14 @@
 import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+// Each case lints a file, which takes seconds on a busy machine: these are not timing tests.
+vi.setConfig({ testTimeout: 30_000 });
 
 // The layer rules are only worth something if they bite: each case lints a one-import file placed where the
 // case says, with the repository's own ESLint configuration.
 let eslint: ESLint;
-beforeAll(() => {
+// The first lint loads the configuration, its plugins and the types, which takes seconds on a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({
     cache: false,
     // Some cases lint a file in a subfolder that does not exist: the type service takes those on their own.
@@ -14,7 +18,8 @@ beforeAll(() => {
       },
     },
   });
-});
+  await eslint.lintText('', { filePath: 'src/base/language.ts' });
+}, 60_000);
 
 async function lintImport(filePath: string, specifier: string) {
   const code = `import { thing } from '${specifier}';\n\nexport const used = thing;\n`;

@@ -48,17 +48,17 @@ async function onDevice(pluginInstalled: boolean) {
   return calls;
 }
 
-describe('createTunnelChannel', () => {
-  it('off a device, gives one stand-in for the run with the scenario of the page and its control on window', async () => {
+describe('the tunnel channels', () => {
+  it('the stand-in takes the scenario of the page and puts its control on window, its code fetched on first use', async () => {
     const win: { veltranNative?: unknown } = {};
     vi.stubGlobal('window', win);
     vi.stubGlobal('location', { search: '?native=othervpn' });
     const loads = countStandInLoads();
-    const { createTunnelChannel } = await import('./channel');
-    const channel = createTunnelChannel();
-    expect(createTunnelChannel()).toBe(channel);
+    const { standInChannel } = await import('./channel');
+    const channel = standInChannel();
     // fetched on first use, not with the channel's module
     expect(loads.count).toBe(0);
+    expect(win).not.toHaveProperty('veltranNative');
     await expect(channel.invoke('isOtherVpnActive')).resolves.toBe(true);
     expect(win.veltranNative).toMatchObject({ scenario: 'othervpn' });
     await channel.invoke('isRunning');
@@ -66,15 +66,15 @@ describe('createTunnelChannel', () => {
   });
 
   it.each([true, false])(
-    'on a device (plugin installed: %s) never starts the stand-in, whatever the page asks for',
+    'the native channel (plugin installed: %s) reaches only the plugin, never the stand-in, whatever the page asks for',
     async (installed) => {
       const win: { veltranNative?: unknown } = {};
       vi.stubGlobal('window', win);
       vi.stubGlobal('location', { search: '?native=demo' });
       const calls = await onDevice(installed);
       const loads = countStandInLoads();
-      const { createTunnelChannel, MissingHandlerError } = await import('./channel');
-      const channel = createTunnelChannel();
+      const { nativeTunnelChannel, MissingHandlerError } = await import('./channel');
+      const channel = nativeTunnelChannel();
       await expect(channel.invoke('isRunning')).rejects.toBeInstanceOf(MissingHandlerError);
       expect(calls).toEqual(['isRunning']);
       expect(win).not.toHaveProperty('veltranNative');
@@ -83,13 +83,13 @@ describe('createTunnelChannel', () => {
     },
   );
 
-  it('on a device without the plugin, a connect ends as the internal error and a disconnect as disconnected', async () => {
+  it('the native channel without the plugin: a connect ends as the internal error and a disconnect as disconnected', async () => {
     vi.stubGlobal('window', {});
     vi.stubGlobal('location', { search: '' });
     await onDevice(false);
-    const { createTunnelChannel } = await import('./channel');
+    const { nativeTunnelChannel } = await import('./channel');
     const { BRIDGE_NOT_LOADED, TunnelBridge } = await import('./bridge');
-    const bridge = new TunnelBridge(createTunnelChannel());
+    const bridge = new TunnelBridge(nativeTunnelChannel());
     const events: TunnelEvent[] = [];
     bridge.events.listen((event) => events.push(event));
     await bridge.connect();

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { capacitorTunnelChannel, TUNNEL_PLUGIN_NAME, type TunnelPlugin } from './capacitorChannel';
 import type { TunnelChannel } from './contract';
 
@@ -17,25 +17,18 @@ export {
   type TunnelMethodTable,
 } from './contract';
 
-let shared: TunnelChannel | null = null;
-
 /**
- * The channel to the tunnel service, one per run. On a device it is always the native plugin: when the plugin
- * is not installed, Capacitor answers every call as a missing handler, and the app says so instead of showing a
- * tunnel that does not exist. Only the web build gets the stand-in service and its control object.
+ * The channel to the native plugin, for a start inside the Android shell. When the plugin is not installed,
+ * Capacitor answers every call as a missing handler, and the app says so instead of showing a tunnel that does
+ * not exist.
  */
-export function createTunnelChannel(): TunnelChannel {
-  if (shared === null) {
-    shared = Capacitor.isNativePlatform()
-      ? capacitorTunnelChannel(registerPlugin<TunnelPlugin>(TUNNEL_PLUGIN_NAME))
-      : standInChannel();
-  }
-  return shared;
+export function nativeTunnelChannel(): TunnelChannel {
+  return capacitorTunnelChannel(registerPlugin<TunnelPlugin>(TUNNEL_PLUGIN_NAME));
 }
 
 /**
- * The web build's stand-in, fetched on first use: it stays out of the code every start loads, and a start in
- * the Android shell never asks for it.
+ * The web build's stand-in service (and its control object), fetched on first use: it stays out of the code
+ * every start loads, and a start in the Android shell never asks for it.
  */
 export function standInChannel(): TunnelChannel {
   return deferredChannel(() => import('./standIn').then((standIn) => standIn.installStandIn()));

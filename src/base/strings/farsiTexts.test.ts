@@ -5,6 +5,7 @@ import * as sessionTexts from './sessionTexts';
 import { SplashTexts } from './splashTexts';
 import { legalTexts } from './legalTexts';
 import { stringsFor } from '.';
+import { startStrings } from './start';
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
@@ -17,10 +18,11 @@ function farsiTextsIn(value: unknown, found: string[] = []): string[] {
   return found;
 }
 
-// Every Farsi text the app can show: the main application's strings, the splash, the legal pages, the session's
-// messages and the rewriting table's results.
+// Every Farsi text the app can show: the main application's strings and the root's own, the splash, the legal
+// pages, the session's messages and the rewriting table's results.
 const FARSI_TEXTS = farsiTextsIn([
   stringsFor('fa'),
+  startStrings.fa,
   SplashTexts,
   legalTexts.fa,
   failureTable,

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../base/language';
+import { withEnv } from '../../test/screens/appEnvKit';
 import { testSession, withLanguage, type TestSession } from '../../test/screens/homeTestKit';
 import { SessionProvider } from './SessionProvider';
 import { useSessionSnapshot } from './sessionContext';
@@ -23,11 +24,14 @@ function setup() {
   });
   const ui = (language: AppLanguage) =>
     withLanguage(
-      <StrictMode>
-        <SessionProvider create={create}>
-          <Probe />
-        </SessionProvider>
-      </StrictMode>,
+      withEnv(
+        <StrictMode>
+          <SessionProvider>
+            <Probe />
+          </SessionProvider>
+        </StrictMode>,
+        { createSession: create },
+      ),
       language,
     );
   return { made, create, ui };

@@ -7,6 +7,8 @@ import type { AppLanguage } from '../../base/language';
 import { LanguageScope } from '../../base/LanguageScope';
 import { createPrefs, PrefKey } from '../../base/prefs';
 import { fakeHaptics } from '../../platform/haptics';
+import { AppEnvProvider } from '../common/appEnv';
+import { testEnv } from '../../test/screens/appEnvKit';
 import { memoryPreferences } from '../../platform/preferences';
 import { fakeUrlOpener } from '../../platform/urlOpener';
 import type { ConnectionSessionApi } from '../../session/types';
@@ -14,7 +16,6 @@ import { SessionContext } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
 import { LINK_ADDRESSES } from './links';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
-import { SettingsEnvProvider } from './settingsEnv';
 
 // The real dialog is an Ionic modal; here a stand-in with its two buttons is enough.
 vi.mock('./FullProtectionDialog', () => ({
@@ -84,6 +85,8 @@ async function renderMenu(
   const pages: InfoPage[] = [];
   let reopen: () => void = () => undefined;
 
+  const env = testEnv({ prefs: createPrefs(store), haptics, urlOpener });
+
   function Harness() {
     const [language, setLanguage] = useState<AppLanguage>(options.language ?? 'en');
     const [opening, setOpening] = useState(shell);
@@ -95,7 +98,7 @@ async function renderMenu(
     return (
       <LanguageScope language={language} onLanguageChanged={onLanguageChanged}>
         <SessionContext.Provider value={session}>
-          <SettingsEnvProvider prefs={createPrefs(store)} haptics={haptics} urlOpener={urlOpener}>
+          <AppEnvProvider env={env}>
             <MenuPanel
               key={opening.key}
               opening={opening.opening}
@@ -104,7 +107,7 @@ async function renderMenu(
                 pages.push(page);
               }}
             />
-          </SettingsEnvProvider>
+          </AppEnvProvider>
         </SessionContext.Provider>
       </LanguageScope>
     );

@@ -9,7 +9,8 @@ import { MenuPanel, type MenuOpening } from './MenuPanel';
 import { menuParts } from './pageRoutes';
 import { usePageStack } from './PageStack';
 import { registerMenuOpener } from './SettingsMenu';
-import { installAndroidBack, systemBack, type BackLayer } from './systemBack';
+import { useAppEnv } from '../common/appEnv';
+import { installAndroidBack, type BackLayer, type SystemBack } from './systemBack';
 import './settings.css';
 
 // The toolkit's element itself, without its React bindings (a large module of their own): defined before the
@@ -30,8 +31,11 @@ class Opening implements MenuOpening {
   });
   private readonly layer: BackLayer;
 
-  constructor(private readonly menu: HTMLIonMenuElement) {
-    this.layer = systemBack().openLayer(() => this.requestClose());
+  constructor(
+    private readonly menu: HTMLIonMenuElement,
+    systemBack: SystemBack,
+  ) {
+    this.layer = systemBack.openLayer(() => this.requestClose());
   }
 
   isOpen(): boolean {
@@ -87,6 +91,7 @@ function rehearsalStage(): HTMLElement {
  */
 export function SettingsMenuView(props: { contentId: string }) {
   const strings = useStrings();
+  const { backButton, systemBack } = useAppEnv();
   const stack = usePageStack();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const stackRef = useRef(stack);
@@ -126,7 +131,7 @@ export function SettingsMenuView(props: { contentId: string }) {
         .then(() => menu?.open())
         .catch(() => false);
     });
-    const removeBack = installAndroidBack(() => stackRef.current.canGoBack());
+    const removeBack = installAndroidBack(backButton, () => stackRef.current.canGoBack());
     // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
     // settled, since some of it runs long.
     browserLater.afterStart(() => prefetch(browserLater, menuParts));
@@ -142,7 +147,7 @@ export function SettingsMenuView(props: { contentId: string }) {
       removeOpener();
       removeBack();
     };
-  }, []);
+  }, [backButton]);
 
   useEffect(() => {
     // Ionic takes the menu's side from the direction when it is attached and at each opening; after a change of
@@ -162,7 +167,7 @@ export function SettingsMenuView(props: { contentId: string }) {
       [
         'ionWillOpen',
         () => {
-          const next = new Opening(menu);
+          const next = new Opening(menu, systemBack);
           current.current = next;
           flushSync(() => setOpening(next));
         },
@@ -182,7 +187,7 @@ export function SettingsMenuView(props: { contentId: string }) {
     return () => {
       for (const [name, listener] of listeners) menu.removeEventListener(name, listener);
     };
-  }, []);
+  }, [systemBack]);
 
   return (
     <ion-menu

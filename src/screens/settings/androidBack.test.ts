@@ -14,6 +14,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const { installAndroidBack } = await import('./systemBack');
+const { capacitorBackButton } = await import('../../platform/backButton');
 
 /** Dispatches Android's back as Ionic does and runs the handlers from the highest priority down. */
 function pressBack(): void {
@@ -38,7 +39,7 @@ afterEach(() => {
 describe('Android’s back button', () => {
   it('leaves the app on the home screen, and only there', async () => {
     let canGoBack = true;
-    const remove = installAndroidBack(() => canGoBack);
+    const remove = installAndroidBack(capacitorBackButton, () => canGoBack);
     await Promise.resolve();
     expect(native.backListeners).toBe(1);
     pressBack();
@@ -55,7 +56,7 @@ describe('Android’s back button', () => {
   });
 
   it('does not leave while a dialog or the menu takes the press', () => {
-    const remove = installAndroidBack(() => false);
+    const remove = installAndroidBack(capacitorBackButton, () => false);
     document.addEventListener(
       'ionBackButton',
       (event) => (event as CustomEvent).detail.register(99, () => undefined),
@@ -68,7 +69,7 @@ describe('Android’s back button', () => {
 
   it('does nothing in the web build', () => {
     native.platform = false;
-    const remove = installAndroidBack(() => false);
+    const remove = installAndroidBack(capacitorBackButton, () => false);
     pressBack();
     expect(native.exits).toBe(0);
     remove();

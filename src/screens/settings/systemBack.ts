@@ -1,15 +1,7 @@
-import { capacitorBackButton as backButton } from '../../platform/backButton';
+import type { BackButtonAdapter } from '../../platform/backButton';
+import type { BackLayer, SystemBack } from '../common/appEnv';
 
-/** Something open over the current page (the menu, a dialog) that the system's Back closes first. */
-export interface BackLayer {
-  /** The layer closed by other means; resolves once the app may navigate. */
-  release(): Promise<void>;
-}
-
-export interface SystemBack {
-  /** While the layer is open, Back calls `close` instead of leaving the page. */
-  openLayer(close: () => void): BackLayer;
-}
+export type { BackLayer, SystemBack };
 
 const RELEASE_TIMEOUT_MS = 400;
 const LAYER_MARK = 'vtLayer';
@@ -81,16 +73,9 @@ export function historyBack(win: Window): SystemBack {
 }
 
 /** On Android, Ionic's back-button handling closes overlays and the menu itself; layers need no history. */
-const nativeLayers: SystemBack = {
+export const nativeLayers: SystemBack = {
   openLayer: () => ({ release: () => Promise.resolve() }),
 };
-
-let shared: SystemBack | null = null;
-
-export function systemBack(): SystemBack {
-  shared ??= backButton.native ? nativeLayers : historyBack(window);
-  return shared;
-}
 
 export interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -100,7 +85,7 @@ export interface IonBackButtonDetail {
  * Android's back button: with a listener registered the system hands it to Ionic (dialogs, then the menu, then
  * the page stack); when nothing is left to close or pop, the app leaves as Android apps do.
  */
-export function installAndroidBack(canGoBack: () => boolean): () => void {
+export function installAndroidBack(backButton: BackButtonAdapter, canGoBack: () => boolean): () => void {
   if (!backButton.native) return () => undefined;
   const release = backButton.claim();
   const onBack = (event: Event) => {

@@ -15,6 +15,10 @@ const TIMER_NAMES: Readonly<Record<number, string>> = {
   8000: 'reassurance',
   850: 'statusHold',
   10_000: 'disconnectCheck',
+  3000: 'disconnectCheck',
+  4000: 'disconnectCheck',
+  5000: 'disconnectCheck',
+  1200: 'disconnectDetail',
 };
 
 /** A clock on Vitest's fake timers that also knows which of the session's timers are running. */
