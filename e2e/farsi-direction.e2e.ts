@@ -185,8 +185,7 @@ test.describe('Farsi texts read right to left', () => {
     await expectReadingOrder(page, 'disconnecting', ['در حال قطع اتصال']);
     await tunnel.settle('disconnect', { value: true });
 
-    // Every connect from now on is refused: each shows the failure bar, alone, for its five seconds.
-    await tunnel.respond('isOtherVpnActive', { value: false });
+    // Every connect from now on is refused: each shows the failure bar for its five seconds.
     await tunnel.respond('connect', { error: 'VPN permission denied' });
     const failureBar = toast(page).filter({ hasText: 'مجوز VPN رد شد' });
     const showFailure = async () => {
