@@ -110,6 +110,19 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are where this code races: none left floating, none handed where a plain value is expected,
+    // no await on a value that is not one.
+    files: ['**/*.{ts,tsx}'],
+    // The bench's two reference pages belong to no TypeScript project.
+    ignores: ['bench/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['*.{js,mjs,ts}', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },
@@ -122,18 +135,6 @@ export default tseslint.config(
     plugins: { compat },
     settings: { lintAllEsApis: true },
     rules: { 'compat/compat': 'error' },
-  },
-  {
-    // Promises are where this code's races live: one left floating, or handed to a caller that drops it, loses
-    // its rejection and its ordering. These rules need the types, so they cover what a tsconfig covers.
-    files: ['**/*.{ts,tsx}'],
-    ignores: ['bench/**'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/await-thenable': 'error',
-    },
   },
   {
     // Test probes hand their state setters out to the test body on purpose.

@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // A component's first render loads the toolkit, which can outlast 5 s on a busy machine; nothing here is timed.
+    testTimeout: 20_000,
   },
 });

@@ -30,6 +30,9 @@ export async function openApp(
   }, prefs);
   const query = options.native ? `?native=${encodeURIComponent(options.native)}` : '';
   await page.goto(`/${query}${options.path ?? ''}`, { waitUntil: options.waitUntil ?? 'load' });
+  // The stand-in comes in behind its own import, possibly after the home screen draws; a test that drives it
+  // must not race that import.
+  if (options.native) await page.waitForFunction(() => 'veltranNative' in window);
 }
 
 /**

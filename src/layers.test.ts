@@ -7,14 +7,17 @@ vi.setConfig({ testTimeout: 30_000 });
 // The layer rules are only worth something if they bite: each case lints a one-import file placed where the
 // case says, with the repository's own ESLint configuration.
 let eslint: ESLint;
-// The first lint loads the configuration, its plugins and the types, which takes seconds on a busy machine.
+// The first lint loads the configuration and its plugins, which takes seconds on a busy machine.
 beforeAll(async () => {
   eslint = new ESLint({
     cache: false,
-    // Some cases lint a file in a subfolder that does not exist: the type service takes those on their own.
+    // The cases lint files that need not exist, about imports only: without the rules that need types.
     overrideConfig: {
-      languageOptions: {
-        parserOptions: { projectService: { allowDefaultProject: ['src/screens/*/parts/*.tsx'] } },
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+        '@typescript-eslint/await-thenable': 'off',
       },
     },
   });
@@ -233,37 +236,55 @@ describe('no folders import each other in a circle', () => {
   });
 });
 
-describe('a promise is awaited, handled or handed on, never dropped', () => {
-  const ask = 'declare function ask(): Promise<boolean>;\n';
-  async function lintCode(filePath: string, code: string) {
-    const [result] = await eslint.lintText(ask + code, { filePath });
+describe('promises are never left floating, handed where a plain value is expected, or awaited when they are none', () => {
+  // With the repository's configuration as it is, types included: the file must be one the project knows.
+  let typed: ESLint;
+  beforeAll(async () => {
+    typed = new ESLint({ cache: false });
+    await typed.lintText('', { filePath: 'src/screens/common/later.ts' });
+  }, 60_000);
+
+  async function promiseRules(code: string, filePath = 'src/screens/common/later.ts') {
+    const [result] = await typed.lintText(code, { filePath });
     return result!.messages.map((m) => m.ruleId);
   }
 
   it.each([
-    ['src/session/session.ts', 'export function tap(): void {\n  ask();\n}\n', 'no-floating-promises'],
     [
-      'src/screens/home/HomeScreen.tsx',
-      'export const tap = () => {\n  ask().then(() => 1);\n};\n',
+      'a promise dropped',
+      'export function f(p: Promise<number>) {\n  p.then((n) => n + 1);\n}\n',
       'no-floating-promises',
     ],
-    ['src/root/rootStart.test.ts', 'export function tap(): void {\n  ask();\n}\n', 'no-floating-promises'],
-    ['e2e/fixtures.ts', 'export function tap(): void {\n  ask();\n}\n', 'no-floating-promises'],
     [
-      'src/screens/settings/MenuPanel.tsx',
-      "export const on = (b: HTMLElement) => b.addEventListener('click', async () => {\n  await ask();\n});\n",
+      'an async listener where a plain one is expected',
+      "export function f(el: HTMLElement) {\n  el.addEventListener('click', async () => undefined);\n}\n",
       'no-misused-promises',
     ],
-    ['src/tunnel/bridge.ts', 'export const on = async () => (await ask()) || (await 5);\n', 'await-thenable'],
-  ])('%s: %j is refused', async (file, code, rule) => {
-    expect(await lintCode(file, code)).toEqual([`@typescript-eslint/${rule}`]);
-  });
+    [
+      'an await on a number',
+      'export async function f(n: number) {\n  return await n;\n}\n',
+      'await-thenable',
+    ],
+  ])(
+    '%s fails',
+    async (_, code, rule) => {
+      expect(await promiseRules(code)).toEqual([`@typescript-eslint/${rule}`]);
+    },
+    60_000,
+  );
 
-  it.each([
-    ['src/session/session.ts', 'export async function tap(): Promise<void> {\n  await ask();\n}\n'],
-    ['src/session/session.ts', 'export function tap(): void {\n  ask().catch(() => undefined);\n}\n'],
-    ['src/screens/home/HomeScreen.tsx', 'export const tap = () => ask();\n'],
-  ])('%s: %j passes', async (file, code) => {
-    expect(await lintCode(file, code)).toEqual([]);
-  });
+  it.each(['src/root/rootStart.test.ts', 'e2e/fixtures.ts', 'engines/appDriver.ts', 'vite.config.ts'])(
+    'a promise dropped in %s fails too',
+    async (file) => {
+      const code = 'export function f(p: Promise<number>) {\n  p.then((n) => n + 1);\n}\n';
+      expect(await promiseRules(code, file)).toEqual(['@typescript-eslint/no-floating-promises']);
+    },
+    60_000,
+  );
+
+  it('a promise set aside on purpose passes', async () => {
+    expect(
+      await promiseRules('export function f(p: Promise<number>) {\n  void p.then((n) => n + 1);\n}\n'),
+    ).toEqual([]);
+  }, 60_000);
 });
