@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'engines/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+      'engines/**/*.test.ts',
+      'bench/**/*.test.mjs',
+    ],
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
