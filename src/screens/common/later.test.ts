@@ -74,3 +74,20 @@ describe('work in idle steps', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('loadOnce', () => {
+  it('forgets a failed attempt, so the next call loads again, and keeps a success', async () => {
+    const answers = ['fail', 'ok'];
+    let loads = 0;
+    const loader = loadOnce(async () => {
+      loads += 1;
+      if (answers.shift() === 'fail') throw new TypeError('Failed to fetch dynamically imported module');
+      return { value: 1 };
+    });
+    await expect(loader.get()).rejects.toThrow('Failed to fetch');
+    expect(loader.loaded()).toBeUndefined();
+    expect(await loader.get()).toEqual({ value: 1 });
+    expect(await loader.get()).toEqual({ value: 1 });
+    expect(loads).toBe(2);
+  });
+});

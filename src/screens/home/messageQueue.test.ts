@@ -86,6 +86,17 @@ describe('MessageQueue', () => {
     expect(texts()).toEqual(['f', 'n', 'n']);
   });
 
+  it('a failure text already waiting, sent again, keeps its place and the notice waiting behind it', () => {
+    const { queue, texts, last } = setup();
+    queue.push(failure('e'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    queue.push(notice('n', 'otherVpn'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    last().gone();
+    last().gone();
+    expect(texts()).toEqual(['e', 'f', 'n']);
+  });
+
   it('a change of state withdraws the notices of the earlier state, showing or waiting; failures stay', () => {
     const { queue, shown, texts, last } = setup();
     // Four stalled notices while connecting, then the tunnel comes up.
