@@ -1,7 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REASSURANCE_LINES } from './texts';
 import { FRAME_MS, startRig, type Rig } from '../test/session/testKit';
 import type { SessionSnapshot } from './types';
+
+const REASSURANCE_LINES_EN = [
+  'Searching...',
+  'Please wait...',
+  'Still trying...',
+  'Hang tight...',
+  'Working on it...',
+  "Don't worry...",
+  'Almost there...',
+  'Nearly ready...',
+  'Just a moment...',
+  'Keep going...',
+];
+const REASSURANCE_LINES_FA = [
+  'در حال جستجو...',
+  'لطفاً صبر کنید...',
+  'همچنان در تلاشیم...',
+  'کمی صبر کنید...',
+  'در حال کار هستیم...',
+  'نگران نباشید...',
+  'تقریباً آماده است...',
+  'نزدیک است...',
+  'یک لحظه دیگر...',
+  'ادامه می‌دهیم...',
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -375,6 +399,15 @@ describe('events', () => {
     expect(rig.messages).toHaveLength(2);
   });
 
+  it.each([
+    [1013, 'سرور کم‌بارتری پیدا شد. اتصال بعدی سریع‌تر خواهد بود.'],
+    [1014, 'اتصال متوقف شده. داده‌ای جریان ندارد. اتصال مجدد توصیه می‌شود.'],
+  ])('event %i shows its message in Farsi when the session language is Farsi', async (code, text) => {
+    const rig = await startRig({ language: 'fa' });
+    await rig.emit(code);
+    expect(rig.messages.map((message) => message.text)).toEqual([text]);
+  });
+
   it('a failure with an empty message shows nothing', async () => {
     const rig = await connecting();
     await rig.emit(2004, '');
@@ -501,7 +534,7 @@ describe('status line', () => {
       await rig.advance(8000);
       seen.push(rig.snap().statusLine);
     }
-    expect(seen).toEqual([...REASSURANCE_LINES.en, 'Searching...']);
+    expect(seen).toEqual([...REASSURANCE_LINES_EN, 'Searching...']);
     await rig.advance(7500);
     await rig.emit(1001, 'Retrying');
     expect(rig.snap().statusLine).toBe('Retrying');
@@ -511,11 +544,16 @@ describe('status line', () => {
     expect(rig.snap().statusLine).toBe('Please wait...');
   });
 
-  it('a language change reaches the next reassurance line', async () => {
+  it('a language change reaches the next reassurance line; the Farsi lines come in their order and wrap', async () => {
     const rig = await connecting();
-    rig.session.setLanguage('fa');
     await rig.advance(8000);
-    expect(rig.snap().statusLine).toBe(REASSURANCE_LINES.fa[0]);
+    rig.session.setLanguage('fa');
+    const seen: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      await rig.advance(8000);
+      seen.push(rig.snap().statusLine);
+    }
+    expect(seen).toEqual([...REASSURANCE_LINES_FA.slice(1), REASSURANCE_LINES_FA[0]]);
   });
 });
 

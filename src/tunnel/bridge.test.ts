@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BRIDGE_NOT_LOADED,
-  clipServiceText,
-  CONNECT_FAILED,
-  DISCONNECT_FAILED,
-  SERVICE_TEXT_MAX,
-  TunnelBridge,
-} from './bridge';
+import { clipServiceText, TunnelBridge } from './bridge';
 import { scriptedTunnelChannel, type ChannelOutcome, type SettledOutcome } from '../test/tunnel/testing';
 import type { TunnelEvent } from './types';
 
@@ -236,13 +229,13 @@ describe('connect', () => {
   });
 
   it.each<[string, ChannelOutcome, string]>([
-    ['false', { value: false }, CONNECT_FAILED],
-    ['null', { value: null }, CONNECT_FAILED],
-    ['the text "true"', { value: 'true' }, CONNECT_FAILED],
-    ['a platform error without message', { error: null }, CONNECT_FAILED],
-    ['a platform error with an empty message', { error: '' }, CONNECT_FAILED],
+    ['false', { value: false }, 'Connection failed'],
+    ['null', { value: null }, 'Connection failed'],
+    ['the text "true"', { value: 'true' }, 'Connection failed'],
+    ['a platform error without message', { error: null }, 'Connection failed'],
+    ['a platform error with an empty message', { error: '' }, 'Connection failed'],
     ['a platform error "x"', { error: 'x' }, 'x'],
-    ['a missing handler', 'missing', BRIDGE_NOT_LOADED],
+    ['a missing handler', 'missing', 'Internal error: tunnel bridge not loaded'],
   ])('a reply of %s fails with its message', async (_, outcome, message) => {
     const { bridge, events } = rig({ connect: outcome });
     await bridge.connect();
@@ -271,7 +264,7 @@ describe('disconnect', () => {
     [
       'a platform error without message',
       { error: null },
-      { code: 2002, message: DISCONNECT_FAILED },
+      { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
       'error',
     ],
   ])('on %s publishes %j', async (_, outcome, event, status) => {
@@ -353,7 +346,7 @@ describe('races', () => {
     await settle();
     expect(events).toEqual([
       { code: 1006, message: 'Disconnected' },
-      { code: 2002, message: DISCONNECT_FAILED },
+      { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
     ]);
     expect(bridge.status).toBe('error');
   });
@@ -507,18 +500,14 @@ describe('texts from the service', () => {
         return (await bridge.activeTransport()).codename;
       },
     ],
-  ])('%s is cut to SERVICE_TEXT_MAX characters, ending in an ellipsis', async (_, read) => {
-    expect(await read(rig())).toBe(`${'x'.repeat(SERVICE_TEXT_MAX - 1)}…`);
+  ])('%s is cut to 300 characters, ending in an ellipsis', async (_, read) => {
+    expect(await read(rig())).toBe(`${'x'.repeat(299)}…`);
   });
 
   it.each([
     ['short', 'short'],
-    [
-      'a pair across the cut is kept whole',
-      'a'.repeat(SERVICE_TEXT_MAX - 2) + '😀b',
-      `${'a'.repeat(SERVICE_TEXT_MAX - 2)}…`,
-    ],
-    ['exactly the limit', 'a'.repeat(SERVICE_TEXT_MAX)],
+    ['a pair across the cut is kept whole', 'a'.repeat(298) + '😀b', `${'a'.repeat(298)}…`],
+    ['exactly the limit', 'a'.repeat(300)],
   ])('clipServiceText: %s', (_, text, expected = text) => {
     expect(clipServiceText(text)).toBe(expected);
   });
@@ -529,7 +518,7 @@ describe('texts from the service', () => {
     });
     const list = await bridge.serverList();
     expect(list.map((e) => e.label)).toEqual(['', 'ams-1', 'fra-2', 'y'.repeat(400)]);
-    expect(list[3]!.shown).toBe(`${'y'.repeat(SERVICE_TEXT_MAX - 1)}…`);
+    expect(list[3]!.shown).toBe(`${'y'.repeat(299)}…`);
   });
 });
 
