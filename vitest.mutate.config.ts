@@ -1,6 +1,29 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import base from './vitest.config';
 
-// The mutation run takes the unit and component tests only: the old-engine journey and the scripts' tests start
-// browsers and servers, which a run per mutant cannot afford.
-export default mergeConfig(base, defineConfig({ test: { include: ['src/**/*.test.{ts,tsx}'] } }));
+// Per mutant the run stops at the first failing test, so the quick tests go first and the random runs last.
+class QuickFirst extends BaseSequencer {
+  override sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const slow = (file: TestSpecification) => (/\.property\.|sessionModel/.test(file.moduleId) ? 1 : 0);
+    return Promise.resolve(
+      [...files].sort((a, b) => slow(a) - slow(b) || a.moduleId.localeCompare(b.moduleId)),
+    );
+  }
+}
+
+// The mutation run takes the core's own tests: its unit, property and model-based tests. This runner version
+// gets no per-test coverage from Vitest 4, so every mutant runs every test that imports its file; the
+// components' tests (a DOM each) and the day-long soak would multiply the run's hours.
+export default {
+  ...base,
+  test: {
+    ...base.test,
+    include: [
+      'src/session/**/*.test.ts',
+      'src/tunnel/**/*.test.ts',
+      'src/screens/home/messageQueue.test.ts',
+      'src/screens/home/sessionModel.test.ts',
+    ],
+    sequence: { sequencer: QuickFirst },
+  },
+};

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_MS, startRig, type Rig } from '../test/session/testKit';
+import { FRAME_MS, startRig, type Rig, type SettledOutcome } from '../test/session/testKit';
 import type { SessionSnapshot } from './types';
 
 const REASSURANCE_LINES_EN = [
@@ -170,6 +170,16 @@ describe('connectionState transitions and their timers', () => {
     expect(rig.running()).toEqual(['elapsed']);
   });
 
+  it('a tunnel found running ends the connecting line, and one with no start time shows 0 s', async () => {
+    const rig = await connecting();
+    await rig.emit(1001, 'Scanning');
+    expect(rig.snap().statusLine).not.toBe('');
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', { value: 0 });
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', statusLine: '', elapsedMs: 0 });
+  });
+
   it('disconnected → connected when the service connects by itself', async () => {
     const rig = await startRig();
     await rig.emit(1004, 'Connected via Nova');
@@ -301,6 +311,23 @@ describe('connectionState transitions and their timers', () => {
     await rig.flush();
     expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', elapsedMs: 0, activeTier: 0 });
     expect(rig.running()).toEqual([]);
+  });
+
+  it('a tunnel found down drops the route it was on', async () => {
+    const rig = await connected();
+    await rig.emit(1010, 'via Bolt');
+    expect(rig.snap().activeCodename).toBe('Bolt');
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', activeCodename: '' });
+  });
+
+  it('a connect forgets a route named by an event while disconnected', async () => {
+    const rig = await startRig();
+    await rig.emit(1001, 'Trying Bolt');
+    expect(rig.snap().activeCodename).toBe('Bolt');
+    await connecting(rig);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connecting', activeCodename: '' });
   });
 
   it('a return to the foreground while disconnected or connecting with the tunnel down changes nothing', async () => {
@@ -592,6 +619,17 @@ describe('notifications', () => {
     expect(count).toBe(1);
   });
 
+  it('a message listener that unsubscribed hears no more messages', async () => {
+    const rig = await startRig();
+    const heard: string[] = [];
+    const stop = rig.session.onMessage((message) => heard.push(message.kind));
+    await rig.emit(1014);
+    stop();
+    await rig.emit(1013);
+    expect(heard).toEqual(['stalled']);
+    expect(rig.messages.map((message) => message.kind)).toEqual(['stalled', 'fasterServer']);
+  });
+
   it('a connect that succeeds notifies a short, whole sequence of states', async () => {
     const rig = await startRig();
     await rig.session.toggleConnection();
@@ -715,6 +753,27 @@ describe('dispose', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('after it, no operation reaches the service, the store or the snapshot', async () => {
+    const rig = await connected();
+    rig.session.dispose();
+    rig.channel.clearCalls();
+    rig.store.log.length = 0;
+    const last = rig.snap();
+    rig.session.chooseTransport('iran');
+    rig.session.chooseDesertGroup('A');
+    rig.session.chooseServer('ams-1');
+    rig.session.toggleRoutePanel();
+    await rig.session.setKillSwitch(true);
+    await rig.session.disableKillSwitchAndRelease();
+    await rig.session.openVpnSettings();
+    await rig.session.syncWithService();
+    await rig.session.retryAfterKillSwitchBlock();
+    await rig.advance(1000);
+    expect(rig.channel.calls).toEqual([]);
+    expect(rig.store.log).toEqual([]);
+    expect(rig.snap()).toBe(last);
+  });
+
   it('while connected stops the elapsed timer, and a start cut short by dispose sends nothing more', async () => {
     const rig = await connected();
     rig.session.dispose();
@@ -807,6 +866,16 @@ describe('a disconnect the service does not answer', () => {
     return rig;
   }
 
+  it('a return to the foreground that finds the tunnel still running keeps the disconnect waiting', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { value: true });
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap()).toMatchObject({ disconnecting: true, connectionState: 'connected' });
+    expect(rig.running()).toContain('disconnectCheck');
+  });
+
   it('ignores further taps and retries while it is under way', async () => {
     const rig = await disconnecting();
     for (let i = 0; i < 5; i += 1) void rig.session.toggleConnection();
@@ -869,6 +938,37 @@ describe('a disconnect the service does not answer', () => {
     expect(rig.snap()).toMatchObject({ connectionState: 'connecting', disconnecting: false });
     expect(rig.running()).toEqual(['progress', 'reassurance', 'statusHold']);
   });
+
+  it('a question that fails in an unexpected way is asked again 10 s later', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { fail: new TypeError('bridge broke') });
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap().disconnecting).toBe(true);
+    rig.channel.respond('isRunning', { value: false });
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(2);
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+  });
+
+  it.each<[string, SettledOutcome]>([
+    ['running', { value: true }],
+    ['down', { value: false }],
+    ['an unexpected failure', { fail: new TypeError('bridge broke') }],
+  ])(
+    'disposed while the question waits, its answer (%s) asks nothing more and leaves no timer',
+    async (_name, answer) => {
+      const rig = await disconnecting();
+      rig.channel.respond('isRunning', 'pending');
+      await rig.advance(10_000);
+      rig.session.dispose();
+      rig.channel.clearCalls();
+      rig.channel.settle('isRunning', answer);
+      await rig.advance(30_000);
+      expect(rig.channel.calls).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('an answer in time ends it with no check left', async () => {
     const rig = await disconnecting();
