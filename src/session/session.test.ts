@@ -490,6 +490,25 @@ describe('events', () => {
     expect(rig.calls('connect')).toHaveLength(1);
   });
 
+  it('a connected event ends the kill-switch block', async () => {
+    const rig = await startRig();
+    await rig.emit(2007, 'blocked');
+    expect(rig.snap().blockedByKillSwitch).toBe(true);
+    await rig.emit(1004, 'Connected');
+    expect(rig.snap()).toMatchObject({ blockedByKillSwitch: false, connectionState: 'connected' });
+  });
+
+  it('a status line from the service does not overtake a re-check under way', async () => {
+    const rig = await connecting();
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    await rig.emit(1001, 'Scanning');
+    rig.channel.settle('isRunning', { value: true });
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('connected');
+  });
+
   it('the other-VPN message, in the session language, and the connect goes on', async () => {
     const rig = await startRig({ outcomes: { isOtherVpnActive: { value: true } }, language: 'fa' });
     await rig.session.toggleConnection();
@@ -532,6 +551,33 @@ describe('status line', () => {
     expect(rig.running()).toEqual(['progress', 'reassurance']);
     await rig.emit(1001, 'Securing your session');
     expect(lines()).toEqual(['Connecting...', 'Scanning routes', 'Trying Bolt', 'Securing your session']);
+  });
+
+  it('only status events reach the line, and an empty one leaves it as it is', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    await rig.emit(1001, 'Scanning');
+    await rig.advance(900);
+    await rig.emit(1010, 'via Bolt');
+    await rig.emit(2008, 'Testing');
+    await rig.emit(1001, '');
+    await rig.advance(900);
+    expect(rig.snap().statusLine).toBe('Scanning');
+  });
+
+  it('lines still waiting when a connect ends are not shown at the next connect', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    await rig.emit(1001, 'Scanning');
+    await rig.emit(1001, 'Testing');
+    await rig.emit(1001, 'Checking');
+    await rig.emit(2002, 'Connection failed');
+    await connecting(rig);
+    await rig.advance(900);
+    await rig.emit(1001, 'Retrying');
+    await rig.advance(900);
+    const shown = rig.snapshots.map((s) => s.statusLine).filter((line, i, all) => line !== all[i - 1]);
+    expect(shown.slice(shown.lastIndexOf('') + 1)).toEqual(['Connecting...', 'Retrying']);
   });
 
   it.each(['Trying ovh-3', 'via do-1-1-ams2', 'resolver 8.8.8.8/53'])(
@@ -970,6 +1016,42 @@ describe('a disconnect the service does not answer', () => {
     },
   );
 
+  it('running, but the start time fails in an unexpected way: asked again 10 s later', async () => {
+    const rig = await disconnecting();
+    rig.channel
+      .respond('isRunning', { value: true })
+      .respond('connectedSinceMs', { fail: new TypeError('bridge broke') });
+    await rig.advance(10_000);
+    expect(rig.snap().disconnecting).toBe(true);
+    expect(rig.running()).toContain('disconnectCheck');
+    rig.channel.respond('isRunning', { value: false });
+    await rig.advance(10_000);
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+  });
+
+  it('disposed while the start time is asked for, its failure leaves no timer', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    await rig.advance(10_000);
+    rig.session.dispose();
+    rig.channel.settle('connectedSinceMs', { fail: new TypeError('bridge broke') });
+    await rig.advance(30_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('overtaken while it reads the running tunnel, it asks again 10 s later', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    await rig.advance(10_000);
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.channel.settle('connectedSinceMs', { value: Date.now() });
+    await rig.flush();
+    expect(rig.snap().disconnecting).toBe(true);
+    expect(rig.running()).toContain('disconnectCheck');
+  });
+
   it('an answer in time ends it with no check left', async () => {
     const rig = await disconnecting();
     await rig.advance(3000);
@@ -1019,13 +1101,16 @@ describe('the status line keeps up with the service', () => {
 });
 
 describe('small things from the service', () => {
-  it.each(['', '   ', '\t\n '])('a failure text of only blanks (%j) shows no bar', async (text) => {
-    const rig = await connecting();
-    await rig.emit(2002, text);
-    await rig.advance(FRAME_MS);
-    expect(rig.snap().connectionState).toBe('disconnected');
-    expect(rig.messages).toEqual([]);
-  });
+  it.each(['', '   ', '\t\n ', ' '.repeat(100)])(
+    'a failure text of only blanks (%j) shows no bar',
+    async (text) => {
+      const rig = await connecting();
+      await rig.emit(2002, text);
+      await rig.advance(FRAME_MS);
+      expect(rig.snap().connectionState).toBe('disconnected');
+      expect(rig.messages).toEqual([]);
+    },
+  );
 
   it('a 1 MB failure text gives the plain generic sentence', async () => {
     const rig = await connecting();
