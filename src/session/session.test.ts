@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_MS, startRig, type Rig, type SettledOutcome } from '../test/session/testKit';
+import { createPrefs } from '../app/prefs';
+import { memoryPreferences } from '../platform/preferences';
+import { FRAME_MS, startRig, trackedClock, type Rig, type SettledOutcome } from '../test/session/testKit';
+import { scriptedTunnelChannel } from '../test/tunnel/testing';
+import { ConnectionSession } from './session';
 import type { SessionSnapshot } from './types';
 
 const REASSURANCE_LINES_EN = [
@@ -128,6 +132,27 @@ describe('start', () => {
     });
     expect(rig.snap().connectionState).toBe('disconnected');
     expect(await rig.session.serverList()).toEqual([{ label: '', shown: 'ANY' }]);
+  });
+
+  it('works, and goes quietly, on a device whose lifecycle cannot be listened to', async () => {
+    const session = new ConnectionSession({
+      channel: scriptedTunnelChannel({}),
+      prefs: createPrefs(memoryPreferences({})),
+      lifecycle: {
+        onResume: () => {
+          throw new Error('no plugin');
+        },
+      },
+      clock: trackedClock().clock,
+      afterFrame: (fn) => {
+        const handle = setTimeout(fn, FRAME_MS);
+        return () => clearTimeout(handle);
+      },
+      language: 'en',
+    });
+    await session.toggleConnection();
+    expect(session.getSnapshot().connectionState).toBe('connected');
+    expect(() => session.dispose()).not.toThrow();
   });
 });
 

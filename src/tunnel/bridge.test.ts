@@ -183,6 +183,7 @@ describe('server list', () => {
     ['a non-text element', { value: '["a", 3]' }],
     ['null', { value: null }],
     ['not a text', { value: ['a', 'b'] }],
+    ['an array holding the text of one', { value: ['["a"]'] }],
     ['a platform error', { error: 'x' }],
     ['a missing handler', 'missing'],
     ['another failure', { fail: boom }],
@@ -370,6 +371,12 @@ describe('transport setter', () => {
     expect(channel.calls).toEqual(clears ? [{ method: 'setDesertFleetSubset', args: { csv: '' } }] : []);
   });
 
+  it('a new bridge has no group subset to clear', () => {
+    const { bridge, channel } = rig();
+    bridge.setTransport('cdn');
+    expect(channel.calls).toEqual([]);
+  });
+
   it('a failing clear goes nowhere', async () => {
     const { bridge } = rig({ setDesertFleetSubset: { fail: boom } });
     bridge.setTransport('iran');
@@ -508,6 +515,7 @@ describe('texts from the service', () => {
     ['short', 'short'],
     ['a pair across the cut is kept whole', 'a'.repeat(298) + '😀b', `${'a'.repeat(298)}…`],
     ['exactly the limit', 'a'.repeat(300)],
+    ['a pair past the cut is no reason to cut shorter', 'a'.repeat(400) + '😀', `${'a'.repeat(299)}…`],
   ])('clipServiceText: %s', (_, text, expected = text) => {
     expect(clipServiceText(text)).toBe(expected);
   });
