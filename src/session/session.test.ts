@@ -97,6 +97,20 @@ describe('start', () => {
     });
   });
 
+  it('the route choices are reset once the store is cleared, even ones made meanwhile', async () => {
+    const rig = await startRig({ settleStart: false });
+    rig.session.toggleRoutePanel();
+    rig.session.chooseTransport('iran');
+    expect(rig.snap()).toMatchObject({ routePanelOpen: true, selectedTransport: 'iran' });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({
+      routePanelOpen: false,
+      selectedTransport: 'auto',
+      pinnedServerLabel: '',
+      desertGroup: '',
+    });
+  });
+
   it('restores a stored kill switch on the service before anything else is done', async () => {
     const rig = await startRig({ settleStart: false, stored: { kill_switch: 'true' } });
     await rig.flush();
