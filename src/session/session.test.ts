@@ -97,6 +97,24 @@ describe('start', () => {
     });
   });
 
+  it('begins disconnected, with every choice at its default', async () => {
+    const rig = await startRig({ settleStart: false });
+    expect(rig.snap()).toEqual({
+      connectionState: 'disconnected',
+      disconnecting: false,
+      elapsedMs: 0,
+      selectedTransport: 'auto',
+      pinnedServerLabel: '',
+      desertGroup: '',
+      activeTier: 0,
+      activeCodename: '',
+      blockedByKillSwitch: false,
+      routePanelOpen: false,
+      statusLine: '',
+      connectProgress: 0,
+    });
+  });
+
   it('the route choices are reset once the store is cleared, even ones made meanwhile', async () => {
     const rig = await startRig({ settleStart: false });
     rig.session.toggleRoutePanel();
@@ -546,6 +564,14 @@ describe('events', () => {
     rig.channel.settle('isRunning', { value: true });
     await rig.flush();
     expect(rig.snap().connectionState).toBe('connected');
+  });
+
+  it('the other-VPN message in English', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: { value: true } } });
+    await rig.session.toggleConnection();
+    expect(rig.messages.map((message) => message.text)).toEqual([
+      'Another VPN is active. It will be disconnected.',
+    ]);
   });
 
   it('the other-VPN message, in the session language, and the connect goes on', async () => {
