@@ -8,7 +8,7 @@ import {
   TUNNEL_PLUGIN_NAME,
   type TunnelPlugin,
 } from './capacitorChannel';
-import { MissingHandlerError, PlatformError, TUNNEL_METHODS } from './contract';
+import { isTunnelMethod, MissingHandlerError, PlatformError, TUNNEL_METHODS } from './contract';
 
 function fakePlugin(reply: (method: string, options: unknown) => Promise<unknown>) {
   const listeners = new Map<string, (data: unknown) => void>();
@@ -124,5 +124,28 @@ describe('Capacitor channel', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a subscription that throws at once as an event-channel error', () => {
+    const { plugin } = fakePlugin(async () => ({}));
+    const refusal = new Error('no listener support');
+    plugin.addListener = () => {
+      throw refusal;
+    };
+    const onError = vi.fn();
+    capacitorTunnelChannel(plugin).listen(() => undefined, onError);
+    expect(onError).toHaveBeenCalledWith(refusal);
+  });
+});
+
+describe('isTunnelMethod', () => {
+  it.each<[unknown, boolean]>([
+    ['connect', true],
+    ['openVpnSettings', true],
+    ['toString', false],
+    [['connect'], false],
+    [5, false],
+  ])('%j: %s', (value, expected) => {
+    expect(isTunnelMethod(value)).toBe(expected);
   });
 });
