@@ -203,7 +203,7 @@ describe('barTextColour', () => {
     ['black', 0xff000000, BAR_TEXT_LIGHT],
     // Near the crossing of the two contrasts, and a near black whose channels fall in the linear part of the curve.
     ['grey 0x74', 0xff747474, BAR_TEXT_LIGHT],
-    ['grey 0x79', 0xff797979, BAR_TEXT_DARK],
+    ['grey 0x76', 0xff767676, BAR_TEXT_DARK],
     ['near black', 0xff0a0a0a, BAR_TEXT_LIGHT],
   ])('%s', (_name, background, text) => {
     expect(barTextColour(background)).toBe(text);
