@@ -370,6 +370,20 @@ describe('connectionState transitions and their timers', () => {
     expect(rig.running()).toEqual([]);
   });
 
+  it('a disconnect ended by finding the tunnel down drops the route and the line', async () => {
+    const rig = await connected();
+    await rig.emit(1010, 'via Bolt');
+    rig.channel.respond('disconnect', 'pending');
+    void rig.session.toggleConnection();
+    await rig.advance(10_000);
+    expect(rig.snap()).toMatchObject({
+      connectionState: 'disconnected',
+      disconnecting: false,
+      activeCodename: '',
+      statusLine: '',
+    });
+  });
+
   it('a tunnel found down drops the route it was on', async () => {
     const rig = await connected();
     await rig.emit(1010, 'via Bolt');
@@ -1075,9 +1089,10 @@ describe('a disconnect the service does not answer', () => {
       rig.session.dispose();
       rig.channel.clearCalls();
       rig.channel.settle('isRunning', answer);
+      await rig.flush();
+      expect(vi.getTimerCount()).toBe(0);
       await rig.advance(30_000);
       expect(rig.channel.calls).toEqual([]);
-      expect(vi.getTimerCount()).toBe(0);
     },
   );
 
@@ -1100,7 +1115,7 @@ describe('a disconnect the service does not answer', () => {
     await rig.advance(10_000);
     rig.session.dispose();
     rig.channel.settle('connectedSinceMs', { fail: new TypeError('bridge broke') });
-    await rig.advance(30_000);
+    await rig.flush();
     expect(vi.getTimerCount()).toBe(0);
   });
 
