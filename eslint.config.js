@@ -4,9 +4,10 @@ import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// One-way dependencies: screens → session → tunnel → platform. The app folder holds the root (which may use
-// everything) and a few shared leaves (language, strings, preference keys, app info) that lower layers may read.
-const appRoot = ['**/app/AppRoot*', '**/app/MainForm*', '**/app/main*', '**/app/startup*'];
+// One-way dependencies by folder: root → screens → session → tunnel → platform, with base (language, preference
+// keys, strings, the language scope, the error boundary, app info) beneath every layer above the platform. The
+// root builds the app and picks its adapters; nothing imports it.
+const root = '**/root/*';
 // Test kits live under src/test/: tests use them, production code never does.
 const testKits = { group: ['**/test/*', '**/test/**'], message: 'test kits are for tests only' };
 const layer = (files, banned, message) => {
@@ -24,7 +25,7 @@ const layer = (files, banned, message) => {
   ];
 };
 
-const screenLayer = ['**/tunnel/*', ...appRoot, '@capacitor/*'];
+const screenLayer = ['**/tunnel/*', root, '@capacitor/*'];
 const screenFolders = [
   { folder: 'home', banned: ['onboarding'] },
   { folder: 'connect', banned: ['home', 'settings', 'onboarding'] },
@@ -126,34 +127,56 @@ export default tseslint.config(
   },
   floor,
   {
+    // Plain scripts the page loads as they stand, beside the app's bundle: browser globals only, and the floor's.
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
+  {
     // Test probes hand their state setters out to the test body on purpose.
     files: ['**/*.test.tsx'],
     rules: { 'react-hooks/globals': 'off' },
   },
-  ...layer(['src/app/**'], ['@capacitor/*'], 'the app reaches the platform only through its adapters'),
+  ...layer(['src/root/**'], ['@capacitor/*'], 'the root reaches the platform only through its adapters'),
+  ...layer(
+    ['src/base/**'],
+    [root, '**/screens/**', '**/session/*', '**/tunnel/*', '@capacitor/*'],
+    'the base lies beneath every layer: it may use platform adapters’ types, nothing above them',
+  ),
   ...layer(
     ['src/platform/**'],
-    ['**/tunnel/*', '**/session/*', '**/screens/**', '**/app/*'],
+    ['**/tunnel/*', '**/session/*', '**/screens/**', root, '**/base/*', '**/base/**'],
     'platform adapters depend on nothing of the app',
   ),
   ...layer(
     ['src/tunnel/**'],
-    ['**/session/*', '**/screens/**', '**/app/*'],
+    ['**/session/*', '**/screens/**', root, '**/base/*', '**/base/**'],
     'the tunnel layer may only use platform',
   ),
   ...layer(
     ['src/session/**'],
     [
       '**/screens/**',
-      ...appRoot,
-      '**/app/strings*',
-      '**/app/LanguageScope*',
+      root,
+      '**/base/LanguageScope*',
+      '**/base/ErrorBoundary*',
       'react',
       'react-dom',
       '@ionic/*',
     ],
-    'the session may use tunnel, platform adapters and the app’s shared leaves, never screens, plugins or React',
+    'the session may use tunnel, platform adapters and the base, never screens, the root, plugins or React',
   ),
+  {
+    files: ['src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [root], message: 'nothing imports the root' }] },
+      ],
+    },
+  },
   // Screen folders point one way: home uses connect and settings; every folder may use common; common uses
   // none of them. The screens' layer rule is repeated in each, since a later block replaces an earlier one.
   ...screenFolders.flatMap(({ folder, banned }) =>
@@ -165,7 +188,7 @@ export default tseslint.config(
         // relative paths climb out of any depth of a folder's subfolders
         new RegExp(`^(\\.\\./)+(${banned.join('|')})(/|$)`),
       ],
-      `screens reach the tunnel only through the session, the platform only through its adapters, never the app root; screen folders point one way (home → connect, settings → common)`,
+      `screens reach the tunnel only through the session, the platform only through its adapters, never the root; screen folders point one way (home → connect, settings → common)`,
     ),
   ),
 );

@@ -43,7 +43,7 @@ const contentSecurityPolicy: Plugin = {
 
 // A returning user goes straight to the main application: its code is fetched beside the entry instead of after
 // it. Fetching is all a preload does; nothing of it runs until the root imports it.
-const MAIN_FORM_MODULE = /\/src\/app\/MainForm\.tsx$/;
+const MAIN_FORM_MODULE = /\/src\/root\/MainForm\.tsx$/;
 
 const preloadMainForm: Plugin = {
   name: 'preload-main-form',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { connectButton, menuEvent, menuPanel, openMenu, openPage } from './journey';
-import { openInShell, type NativeShell } from './nativeShell';
+import { enterShell, openInShell, type NativeShell } from './nativeShell';
 
 const stateWord = (page: Page) => page.locator('.vt-status-text');
 const START = { skip_splash_v2: 'true', language: 'en' };
@@ -177,6 +177,36 @@ test.describe('inside the Android shell', () => {
     expect(shell.callsOf('App', 'exitApp')).toHaveLength(1);
     await expect(connectButton(page)).toBeVisible();
   });
+
+  // The start's native calls; the screen must come whichever of them never answers.
+  const START_CALLS = [
+    ['StatusBar', 'setOverlaysWebView'],
+    ['StatusBar', 'setStyle'],
+    ['App', 'getInfo'],
+    ['ScreenOrientation', 'lock'],
+  ] as const;
+  for (const silent of [...START_CALLS.map((call) => [call]), START_CALLS]) {
+    const names = silent.map(([plugin, method]) => `${plugin}.${method}`).join(', ');
+    test(`the start comes to the home screen when ${names} never answers`, async ({ page }) => {
+      const shell = await enterShell(page, { prefs: START });
+      for (const [plugin, method] of silent) shell.respond(plugin, method, 'pending');
+      await page.goto('/');
+      await expect(connectButton(page)).toBeVisible();
+      // The other status-bar calls are not held up behind one that hangs.
+      expect(shell.callsOf('StatusBar').map((c) => c.method)).toEqual(
+        expect.arrayContaining(['setOverlaysWebView', 'setBackgroundColor', 'setStyle']),
+      );
+      const infoSilent = silent.some(([, method]) => method === 'getInfo');
+      if (infoSilent) {
+        // The read was given up: a late answer is not taken, and the version stays empty.
+        shell.settle('App', 'getInfo', { data: { version: '2.3.4', build: '57' } });
+      }
+      await openMenu(page, 'en');
+      await expect(menuPanel(page).locator('.vt-sm-version')).toHaveText(
+        infoSilent ? 'Version' : 'Version 2.3.4+57',
+      );
+    });
+  }
 
   test('a plugin that rejects every call: the start goes on with the fallbacks, a connect fails with its message', async ({
     page,

@@ -36,8 +36,11 @@ test.describe('the error recorder', () => {
       'rejection RangeError: rejected one',
       'rejection RangeError: rejected two',
     ]);
-    // The production build marks them handled, so the browser's own report never fires there.
-    if (built) expect(seenByPlaywright).toEqual([]);
+    // The production build marks them handled, so the browser's own report never fires there; a developer's
+    // build leaves them to reach DevTools.
+    expect(seenByPlaywright.map((e) => e.message).sort()).toEqual(
+      built ? [] : ['rejected one', 'rejected two', 'timer fault one', 'timer fault two'],
+    );
     pageErrors.splice(0);
   });
 });

@@ -13,7 +13,13 @@ export const PHONES = {
  */
 export async function openApp(
   page: Page,
-  options: { prefs?: Record<string, string>; native?: string; path?: string } = {},
+  options: {
+    prefs?: Record<string, string>;
+    native?: string;
+    path?: string;
+    /** When the navigation counts as done; a page whose scripts never arrive never loads. */
+    waitUntil?: 'load' | 'commit';
+  } = {},
 ): Promise<void> {
   const prefs = options.prefs ?? {};
   await page.addInitScript((entries) => {
@@ -23,7 +29,10 @@ export async function openApp(
       localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
   const query = options.native ? `?native=${encodeURIComponent(options.native)}` : '';
-  await page.goto(`/${query}${options.path ?? ''}`);
+  await page.goto(`/${query}${options.path ?? ''}`, { waitUntil: options.waitUntil ?? 'load' });
+  // The stand-in comes in behind its own import, possibly after the home screen draws; a test that drives it
+  // must not race that import.
+  if (options.native) await page.waitForFunction(() => 'veltranNative' in window);
 }
 
 /**

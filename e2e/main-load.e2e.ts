@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, shoot, test } from './fixtures';
 
 const MAIN_CHUNK = /\/assets\/MainForm-[\w-]+\.js$/;
 
@@ -17,11 +17,11 @@ async function failMainChunk(page: Page, failures: number): Promise<() => number
 }
 
 /** Starts the app on a stopped clock: no attempt comes from a pause unless the test moves time on. */
-async function openOnStoppedClock(page: Page): Promise<void> {
+async function openOnStoppedClock(page: Page, language: 'en' | 'fa' = 'en'): Promise<void> {
   const start = new Date('2026-03-01T08:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
-  await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+  await openApp(page, { prefs: { skip_splash_v2: 'true', language } });
 }
 
 /**
@@ -124,4 +124,42 @@ test.describe('the main application’s code fails to load', () => {
     await expect(connect(page)).toBeVisible();
     expect(navigations).toHaveLength(3);
   });
+
+  // A truncated file fails as it is parsed, and the engine keeps that failure for the page: after the one reload
+  // nothing asks for the code again, and only the user's tap can. The mark says so.
+  for (const [language, text, dir] of [
+    ['en', 'VelTran could not start. Tap the screen to try again.', 'ltr'],
+    ['fa', 'ولتران باز نشد. برای تلاش دوباره، صفحه را لمس کنید.', 'rtl'],
+  ] as const) {
+    test(`served truncated: the mark says in ${language} what a tap does, and the tap does it`, async ({
+      page,
+    }) => {
+      let truncated = true;
+      await page.route(MAIN_CHUNK, async (route) => {
+        if (!truncated) return route.continue();
+        const response = await route.fetch();
+        const body = await response.text();
+        return route.fulfill({ response, body: body.slice(0, Math.floor(body.length / 2)) });
+      });
+      const navigations = countNavigations(page);
+      await openOnStoppedClock(page, language);
+      await expect(waiting(page)).toBeVisible();
+      // Two minutes, a second at a time, so that each failed try has settled before the next pause runs out.
+      for (let second = 0; second < 120; second++) {
+        await page.clock.runFor(1000);
+        if (second === 20) await expect.poll(() => navigations.length, 'reloaded once').toBe(2);
+      }
+      expect(navigations).toHaveLength(2);
+      await expect(waiting(page)).toHaveText(text);
+      await expect(waiting(page).locator('p')).toHaveAttribute('dir', dir);
+      await expect(waiting(page).locator('p')).toHaveAttribute('lang', language);
+      await shoot(page, `main-wait-${language}-360x740`);
+
+      truncated = false;
+      await page.clock.resume();
+      await waiting(page).click();
+      await expect(connect(page)).toBeVisible();
+      expect(navigations).toHaveLength(3);
+    });
+  }
 });

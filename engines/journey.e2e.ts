@@ -1,7 +1,7 @@
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type {} from '../src/tunnel/standIn/control';
-import { stringsFor } from '../src/app/strings';
+import { stringsFor } from '../src/base/strings';
 import {
   menuSettled,
   openApp,

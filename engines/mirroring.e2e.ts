@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { stringsFor, type AppStrings } from '../src/app/strings';
+import { stringsFor, type AppStrings } from '../src/base/strings';
 import { menuSettled, openApp, screenshot, tap, withPageErrors } from './appDriver';
 import { launchEngine, type EngineMajor } from './oldEngines';
 

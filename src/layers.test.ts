@@ -1,12 +1,17 @@
 import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+// Each case lints a file, which takes seconds on a busy machine: these are not timing tests.
+vi.setConfig({ testTimeout: 30_000 });
 
 // The layer rules are only worth something if they bite: each case lints a one-import file placed where the
 // case says, with the repository's own ESLint configuration.
 let eslint: ESLint;
-beforeAll(() => {
+// The first lint loads the configuration and its plugins, which takes seconds on a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({ cache: false });
-});
+  await eslint.lintText('', { filePath: 'src/base/language.ts' });
+}, 60_000);
 
 async function lintImport(filePath: string, specifier: string) {
   const code = `import { thing } from '${specifier}';\n\nexport const used = thing;\n`;
@@ -17,16 +22,17 @@ async function lintImport(filePath: string, specifier: string) {
 const ONE_WAY = 'screen folders point one way';
 const TEST_KITS = 'test kits are for tests only';
 
-describe('the layers point one way: screens → session → tunnel → platform; the app root uses all', () => {
+describe('the layers point one way: root → screens → session → tunnel → platform; the root uses all', () => {
   it.each([
     ['src/screens/home/HomeScreen.tsx', '../../tunnel/bridge'],
     ['src/screens/connect/RoutePanel.tsx', '@capacitor/core'],
-    ['src/screens/settings/MenuPanel.tsx', '../../app/AppRoot'],
     ['src/session/session.ts', 'react'],
     ['src/session/session.ts', '../screens/common/sessionContext'],
     ['src/tunnel/bridge.ts', '../session/session'],
     ['src/platform/preferences.ts', '../tunnel/bridge'],
-    ['src/app/startup.ts', '@capacitor/preferences'],
+    ['src/tunnel/bridge.ts', '../base/prefs'],
+    ['src/session/session.ts', '../base/LanguageScope'],
+    ['src/root/startup.ts', '@capacitor/preferences'],
   ])('%s may not import %s', async (file, specifier) => {
     const messages = await lintImport(file, specifier);
     expect(messages.length).toBeGreaterThan(0);
@@ -36,10 +42,55 @@ describe('the layers point one way: screens → session → tunnel → platform;
   it.each([
     ['src/screens/home/HomeScreen.tsx', '../../session'],
     ['src/session/session.ts', '../tunnel/bridge'],
-    ['src/session/session.ts', '../app/prefs'],
+    ['src/session/session.ts', '../base/prefs'],
     ['src/tunnel/bridge.ts', '../platform/preferences'],
     ['src/platform/preferences.ts', '@capacitor/preferences'],
-    ['src/app/AppRoot.tsx', '../screens/home/HomeScreen'],
+    ['src/root/AppRoot.tsx', '../screens/home/HomeScreen'],
+    ['src/root/MainForm.tsx', '../session/session'],
+    ['src/root/main.tsx', '../tunnel/channel'],
+    ['src/root/AppRoot.tsx', '../platform/lifecycle'],
+    ['src/root/MainForm.tsx', '../base/LanguageScope'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await lintImport(file, specifier)).toEqual([]);
+  });
+});
+
+describe('nothing imports the root', () => {
+  it.each([
+    ['src/screens/settings/MenuPanel.tsx', '../../root/AppRoot'],
+    ['src/screens/common/SessionProvider.tsx', '../../root/adapters'],
+    ['src/screens/home/HomeScreen.test.tsx', '../../root/MainForm'],
+    ['src/session/session.ts', '../root/MainForm'],
+    ['src/tunnel/bridge.ts', '../root/main'],
+    ['src/platform/preferences.ts', '../root/startup'],
+    ['src/base/LanguageScope.tsx', '../root/AppRoot'],
+    ['src/test/screens/homeTestKit.tsx', '../../root/AppRoot'],
+  ])('%s may not import %s', async (file, specifier) => {
+    const messages = await lintImport(file, specifier);
+    expect(messages.length).toBeGreaterThan(0);
+    expect(messages.every((m) => m.startsWith('no-restricted-imports:'))).toBe(true);
+  });
+});
+
+describe('the base lies beneath the screens, the session and the tunnel', () => {
+  it.each([
+    ['src/base/LanguageScope.tsx', '../screens/common/sessionContext'],
+    ['src/base/strings/index.ts', '../../screens/home/statusText'],
+    ['src/base/prefs.ts', '../session/session'],
+    ['src/base/strings/sessionTexts.ts', '../../session/types'],
+    ['src/base/appInfo.ts', '../tunnel/bridge'],
+    ['src/base/prefs.ts', '@capacitor/preferences'],
+    ['src/base/prefs.test.ts', '../session/session'],
+  ])('%s may not import %s', async (file, specifier) => {
+    const messages = await lintImport(file, specifier);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain('the base lies beneath every layer');
+  });
+
+  it.each([
+    ['src/base/prefs.ts', '../platform/preferences'],
+    ['src/base/LanguageScope.tsx', './strings'],
+    ['src/base/strings/index.ts', '../language'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await lintImport(file, specifier)).toEqual([]);
   });
@@ -79,8 +130,8 @@ describe('the screen folders point one way: home → connect, settings; every fo
     ['src/screens/connect/RoutePanel.tsx', './PickerCard'],
     ['src/screens/common/Icon.tsx', './iconPaths'],
     ['src/screens/home/parts/Row.tsx', '../../connect/RoutePanel'],
-    ['src/screens/connect/RoutePanel.tsx', '../../app/strings/settings'],
-    ['src/screens/settings/MenuPanel.tsx', '../../app/strings/home'],
+    ['src/screens/connect/RoutePanel.tsx', '../../base/strings/settings'],
+    ['src/screens/settings/MenuPanel.tsx', '../../base/strings/home'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await lintImport(file, specifier)).toEqual([]);
   });
@@ -93,7 +144,8 @@ describe('test kits are for tests: production code never imports them', () => {
     ['src/screens/common/SessionProvider.tsx', '../../test/screens/fakeSession'],
     ['src/session/session.ts', '../test/session/testKit'],
     ['src/tunnel/bridge.ts', '../test/tunnel/testing'],
-    ['src/app/AppRoot.tsx', '../test/screens/homeTestKit'],
+    ['src/root/AppRoot.tsx', '../test/screens/homeTestKit'],
+    ['src/base/LanguageScope.tsx', '../test/screens/fakeSession'],
     ['src/platform/preferences.ts', '../test/tunnel/testing'],
   ])('%s may not import %s', async (file, specifier) => {
     // platform code breaks a second rule too: the kits' folders are named after the layers above it
@@ -110,5 +162,65 @@ describe('test kits are for tests: production code never imports them', () => {
     ['src/tunnel/bridge.test.ts', '../test/tunnel/testing'],
   ])('the test %s may import %s', async (file, specifier) => {
     expect(await lintImport(file, specifier)).toEqual([]);
+  });
+});
+
+/** The folder a source file (`/src/…`) belongs to: a top folder of src/, each screens/ folder on its own. */
+function folderOf(file: string): string {
+  const parts = file.split('/');
+  return parts[2] === 'screens' ? `screens/${parts[3]}` : parts[2]!;
+}
+
+/** Every cycle of folders in a graph, each as the folders met from its smallest one round to it again. */
+function folderCycles(edges: ReadonlyMap<string, ReadonlySet<string>>): string[][] {
+  const cycles = new Set<string>();
+  const walk = (path: string[]) => {
+    for (const next of edges.get(path[path.length - 1]!) ?? []) {
+      const at = path.indexOf(next);
+      if (at >= 0) {
+        const loop = path.slice(at);
+        const start = loop.indexOf([...loop].sort()[0]!);
+        cycles.add([...loop.slice(start), ...loop.slice(0, start), loop[start]!].join(' → '));
+      } else walk([...path, next]);
+    }
+  };
+  for (const folder of edges.keys()) walk([folder]);
+  return [...cycles].sort().map((cycle) => cycle.split(' → '));
+}
+
+const SOURCES = import.meta.glob<string>(
+  ['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+);
+
+describe('no folders import each other in a circle', () => {
+  it('finds none among the production code of src/, each screens/ folder counted on its own', () => {
+    const edges = new Map<string, Set<string>>();
+    for (const [file, code] of Object.entries(SOURCES)) {
+      const from = folderOf(file);
+      for (const [, specifier] of code.matchAll(/(?:from|import\()\s*'(\.[^']*)'/g)) {
+        const to = folderOf(new URL(specifier!, `file://${file}`).pathname);
+        if (to === from) continue;
+        if (!edges.has(from)) edges.set(from, new Set());
+        edges.get(from)!.add(to);
+      }
+    }
+    expect(edges.get('root')).toContain('screens/home');
+    expect(edges.get('screens/home')).toContain('base');
+    expect(folderCycles(edges)).toEqual([]);
+  });
+
+  it('reports a circle through several folders once, from its first folder', () => {
+    const graph = new Map([
+      ['screens/home', new Set(['session', 'base'])],
+      ['session', new Set(['root'])],
+      ['root', new Set(['screens/home'])],
+      ['base', new Set<string>()],
+    ]);
+    expect(folderCycles(graph)).toEqual([['root', 'screens/home', 'session', 'root']]);
   });
 });

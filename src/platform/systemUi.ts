@@ -17,10 +17,13 @@ export const capacitorSystemUi: SystemUiAdapter = {
   },
   async transparentStatusBar() {
     if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    // "Dark" is the style for dark backgrounds, which draws light icons.
-    await StatusBar.setStyle({ style: Style.Dark });
+    // All three are sent at once: one that never answers must not keep the others from the status bar.
+    await Promise.all([
+      StatusBar.setOverlaysWebView({ overlay: true }),
+      StatusBar.setBackgroundColor({ color: '#00000000' }),
+      // "Dark" is the style for dark backgrounds, which draws light icons.
+      StatusBar.setStyle({ style: Style.Dark }),
+    ]);
   },
 };
 

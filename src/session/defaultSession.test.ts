@@ -1,11 +1,23 @@
 // @vitest-environment jsdom
 import { expect, it, vi } from 'vitest';
-import { afterNextFrame, createDefaultSession, windowClock } from './defaultSession';
+import { createPrefs } from '../base/prefs';
+import { fakeLifecycle } from '../platform/lifecycle';
+import { memoryPreferences } from '../platform/preferences';
+import { scriptedTunnelChannel } from '../test/tunnel/testing';
+import { afterNextFrame, sessionFactory, windowClock } from './defaultSession';
 
-it('wires the real channel, store, lifecycle and timers, and lets go of them on dispose', async () => {
-  const session = createDefaultSession('fa');
+it('makes sessions on the given channel, store and lifecycle with the window timers, and lets go of them on dispose', async () => {
+  const lifecycle = fakeLifecycle();
+  const create = sessionFactory({
+    channel: scriptedTunnelChannel(),
+    prefs: createPrefs(memoryPreferences()),
+    lifecycle,
+  });
+  const session = create('fa');
+  expect(lifecycle.listenerCount).toBe(1);
   expect(session.getSnapshot()).toMatchObject({ connectionState: 'disconnected', selectedTransport: 'auto' });
   session.dispose();
+  expect(lifecycle.listenerCount).toBe(0);
   await expect(session.toggleConnection()).resolves.toBeUndefined();
 });
 

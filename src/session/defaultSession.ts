@@ -1,7 +1,7 @@
-import type { AppLanguage } from '../app/language';
-import { appPrefs } from '../app/prefs';
-import { capacitorLifecycle } from '../platform/lifecycle';
-import { createTunnelChannel } from '../tunnel/channel';
+import type { AppLanguage } from '../base/language';
+import type { Prefs } from '../base/prefs';
+import type { LifecycleAdapter } from '../platform/lifecycle';
+import type { TunnelChannel } from '../tunnel/channel';
 import { ConnectionSession, type AfterFrame, type SessionClock } from './session';
 
 export const windowClock: SessionClock = {
@@ -28,14 +28,12 @@ export const afterNextFrame: AfterFrame = (fn) => {
   };
 };
 
-/** The home screen's session on the real service, store, lifecycle and timers. */
-export function createDefaultSession(language: AppLanguage): ConnectionSession {
-  return new ConnectionSession({
-    channel: createTunnelChannel(),
-    prefs: appPrefs(),
-    lifecycle: capacitorLifecycle,
-    clock: windowClock,
-    afterFrame: afterNextFrame,
-    language,
-  });
+/** Makes the home screen's sessions on the given service, store and lifecycle, with the window's timers. */
+export function sessionFactory(deps: {
+  channel: TunnelChannel;
+  prefs: Prefs;
+  lifecycle: LifecycleAdapter;
+}): (language: AppLanguage) => ConnectionSession {
+  return (language) =>
+    new ConnectionSession({ ...deps, clock: windowClock, afterFrame: afterNextFrame, language });
 }

@@ -1,4 +1,4 @@
-import { FAILURE_RULES, GENERIC_FAILURE } from './failureTable';
+import { FAILURE_RULES, GENERIC_FAILURE } from '../base/strings/failureTable';
 
 const PASS_THROUGH_LIMIT = 80;
 

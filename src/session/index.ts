@@ -1,5 +1,5 @@
 export { ConnectionSession, type AfterFrame, type SessionClock, type SessionDeps } from './session';
-export { createDefaultSession } from './defaultSession';
+export { sessionFactory } from './defaultSession';
 export { rewriteStatus, isServerDetail } from './rewrite';
 export { failureMessage } from './failure';
 export type * from './types';

@@ -1,5 +1,5 @@
-import type { AppLanguage } from '../app/language';
-import { FARSI_PHRASES, TECHNICAL_WORDS, type Replacement } from './rewriteTables';
+import type { AppLanguage } from '../base/language';
+import { FARSI_PHRASES, TECHNICAL_WORDS, type Replacement } from '../base/strings/rewriteTables';
 
 const SERVER_MARKERS: readonly string[] = ['nbg1-', 'do-1-', 'ovh-', 't4v-'];
 

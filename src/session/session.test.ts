@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrefs } from '../app/prefs';
+import { createPrefs } from '../base/prefs';
 import { memoryPreferences } from '../platform/preferences';
 import { FRAME_MS, startRig, trackedClock, type Rig, type SettledOutcome } from '../test/session/testKit';
 import { scriptedTunnelChannel } from '../test/tunnel/testing';
@@ -991,16 +991,6 @@ describe('a disconnect the service does not answer', () => {
     return rig;
   }
 
-  it('a return to the foreground that finds the tunnel still running keeps the disconnect waiting', async () => {
-    const rig = await disconnecting();
-    rig.channel.respond('isRunning', { value: true });
-    rig.lifecycle.resume();
-    await rig.flush();
-    expect(rig.calls('isRunning')).toHaveLength(1);
-    expect(rig.snap()).toMatchObject({ disconnecting: true, connectionState: 'connected' });
-    expect(rig.running()).toContain('disconnectCheck');
-  });
-
   it('ignores further taps and retries while it is under way', async () => {
     const rig = await disconnecting();
     for (let i = 0; i < 5; i += 1) void rig.session.toggleConnection();
@@ -1029,26 +1019,90 @@ describe('a disconnect the service does not answer', () => {
     },
   );
 
-  it('asks again when the answer gets overtaken, and waits quietly while the service says nothing', async () => {
+  it('asks again after growing pauses while it gets no answer, and takes the newest answer when it comes', async () => {
     const rig = await disconnecting();
     rig.channel.respond('isRunning', 'pending');
-    await rig.advance(10_000);
-    rig.lifecycle.resume();
-    await rig.flush();
+    const asked: number[] = [];
+    for (let t = 1000; t <= 40_000; t += 1000) {
+      await rig.advance(1000);
+      if (rig.calls('isRunning').length > asked.length) asked.push(t);
+    }
+    // 10 s, then pauses of 3, 4 and 5 s, the last one repeating.
+    expect(asked).toEqual([10_000, 13_000, 17_000, 22_000, 27_000, 32_000, 37_000]);
+    expect(rig.snap().disconnecting).toBe(true);
+    // An older question's answer has been superseded by the newer question.
     rig.channel.settle('isRunning', { value: false }, 'oldest');
     await rig.flush();
-    // The return's own re-check has not answered: the disconnect still waits, and asks again later.
     expect(rig.snap().disconnecting).toBe(true);
-    expect(rig.running()).toEqual(['disconnectCheck', 'elapsed']);
-    await rig.advance(10_000);
-    expect(rig.calls('isRunning')).toHaveLength(3);
-    await rig.advance(60_000);
-    expect(rig.calls('isRunning')).toHaveLength(3);
-    expect(rig.running()).toEqual(['elapsed']);
     rig.channel.settle('isRunning', { value: false }, 'newest');
     await rig.flush();
     expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
     expect(rig.running()).toEqual([]);
+    await rig.advance(60_000);
+    expect(rig.calls('isRunning')).toHaveLength(asked.length);
+  });
+
+  it.each<[string, (rig: Rig) => Promise<void>, Partial<SessionSnapshot>]>([
+    ['event 1006', (rig) => rig.emit(1006, 'Disconnected'), { connectionState: 'disconnected' }],
+    ['event 2002', (rig) => rig.emit(2002, 'x'), { connectionState: 'disconnected' }],
+    [
+      'event 2007',
+      (rig) => rig.emit(2007, 'blocked'),
+      { connectionState: 'disconnected', blockedByKillSwitch: true },
+    ],
+    ['event 1004', (rig) => rig.emit(1004, 'Connected'), { connectionState: 'connected' }],
+    [
+      'a return to the foreground finding the tunnel down',
+      async (rig) => {
+        rig.channel.respond('isRunning', { value: false });
+        rig.lifecycle.resume();
+        await rig.flush();
+      },
+      { connectionState: 'disconnected' },
+    ],
+    [
+      'a return to the foreground finding it running',
+      async (rig) => {
+        rig.channel.respond('isRunning', { value: true });
+        rig.lifecycle.resume();
+        await rig.flush();
+      },
+      { connectionState: 'connected' },
+    ],
+  ])(
+    'after the first check went unanswered, %s ends it at once and the button acts again',
+    async (_name, word, shows) => {
+      const rig = await disconnecting();
+      rig.channel.respond('isRunning', 'pending');
+      await rig.advance(10_000);
+      expect(rig.calls('isRunning')).toHaveLength(1);
+      await word(rig);
+      expect(rig.snap()).toMatchObject({ disconnecting: false, ...shows });
+      expect(rig.running()).not.toContain('disconnectCheck');
+      // Never the idle word over the disconnecting view.
+      expect(
+        rig.snapshots.filter((snap) => snap.disconnecting && snap.connectionState === 'disconnected'),
+      ).toEqual([]);
+      rig.channel.respond('connect', 'pending').respond('disconnect', 'pending');
+      const before = rig.channel.calls.length;
+      void rig.session.toggleConnection();
+      await rig.flush();
+      const acted = rig.channel.calls.slice(before).map((c) => c.method);
+      expect(acted).toContain(shows.connectionState === 'connected' ? 'disconnect' : 'connect');
+    },
+  );
+
+  it('finding the tunnel running ends it even when its moment and route never come', async () => {
+    const rig = await disconnecting();
+    rig.channel
+      .respond('isRunning', { value: true })
+      .respond('connectedSinceMs', 'pending')
+      .respond('getActiveTransport', 'pending');
+    await rig.advance(10_000);
+    expect(rig.snap().disconnecting).toBe(true);
+    await rig.advance(2400);
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'connected', elapsedMs: 0 });
+    expect(rig.running()).toEqual(['elapsed']);
   });
 
   it('its answer, arriving after a newer connect started, leaves that connect alone', async () => {
@@ -1143,6 +1197,98 @@ describe('a disconnect the service does not answer', () => {
   });
 });
 
+describe('a connect refused after the service said the tunnel is up', () => {
+  /** Connecting with the connect held; then the service says "up" its way. */
+  async function upWhileConnecting(by: 'event' | 'recheck'): Promise<Rig> {
+    const rig = await connecting();
+    rig.channel
+      .respond('isRunning', { value: true })
+      .respond('connectedSinceMs', { value: Date.now() - 3000 })
+      .respond('getActiveTransport', { value: { codename: 'Nova', tier: 1011 } });
+    if (by === 'event') await rig.emit(1004, 'Connected via Nova');
+    else {
+      rig.lifecycle.resume();
+      await rig.flush();
+    }
+    expect(rig.snap().connectionState).toBe('connected');
+    rig.channel.clearCalls();
+    return rig;
+  }
+
+  it.each<[string, 'event' | 'recheck', SettledOutcome]>([
+    ['false, after event 1004', 'event', { value: false }],
+    ['a platform error, after event 1004', 'event', { error: 'VPN permission denied' }],
+    ['false, after a return found it running', 'recheck', { value: false }],
+    ['an unexpected failure, after event 1004', 'event', { fail: new Error('boom') }],
+  ])(
+    'the refusal (%s) makes the session ask, and a running tunnel stays shown',
+    async (_name, by, refusal) => {
+      const rig = await upWhileConnecting(by);
+      rig.channel.respond('isRunning', 'pending');
+      rig.channel.settle('connect', refusal);
+      await rig.advance(FRAME_MS);
+      expect(rig.calls('isRunning')).toHaveLength(1);
+      expect(rig.snap().connectionState).toBe('connected');
+      rig.channel.settle('isRunning', { value: true });
+      await rig.advance(FRAME_MS);
+      expect(rig.snap()).toMatchObject({
+        connectionState: 'connected',
+        activeCodename: 'Nova',
+        elapsedMs: 3000,
+      });
+      expect(rig.messages).toEqual([]);
+      expect(rig.running()).toEqual(['elapsed']);
+    },
+  );
+
+  it.each<[string, SettledOutcome, string[]]>([
+    ['false', { value: false }, ['Connection failed']],
+    ['an unexpected failure', { fail: new Error('boom') }, []],
+  ])('when the service then says it is down, the refusal (%s) stands', async (_name, refusal, bars) => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.respond('isRunning', { value: false });
+    rig.channel.settle('connect', refusal);
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(rig.messages.map((m) => m.text)).toEqual(bars);
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('a kill-switch block during that re-check is newer news: its running answer is dropped', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.respond('isRunning', 'pending');
+    rig.channel.settle('connect', { value: false });
+    await rig.flush();
+    await rig.emit(2007, 'blocked');
+    rig.channel.settle('isRunning', { value: true });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', blockedByKillSwitch: true });
+    expect(rig.running()).toEqual([]);
+  });
+
+  it('a tunnel that came up while the other-VPN check ran counts as said since the connect began', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: 'pending', connect: { value: false } } });
+    void rig.session.toggleConnection();
+    await rig.flush();
+    await rig.emit(1004, 'Connected via Nova');
+    rig.channel.respond('isRunning', { value: true });
+    rig.channel.settle('isOtherVpnActive', { value: false });
+    await rig.advance(FRAME_MS);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('a refusal with no word from the service since is a plain failure, asked about nothing', async () => {
+    const rig = await connecting();
+    rig.channel.settle('connect', { value: false });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('disconnected');
+    expect(rig.messages.map((m) => m.text)).toEqual(['Connection failed']);
+    expect(rig.calls('isRunning')).toEqual([]);
+  });
+});
+
 describe('the status line keeps up with the service', () => {
   it('when lines pile up the oldest waiting ones go: the newest is shown within three holds', async () => {
     const rig = await connecting();
@@ -1191,6 +1337,34 @@ describe('small things from the service', () => {
       expect(rig.messages).toEqual([]);
     },
   );
+
+  it.each([
+    [
+      'a failure keyword',
+      2002,
+      `${'x'.repeat(400)} handshake timed out`,
+      'Connection timed out. Please try again.',
+    ],
+    [
+      'a failure keyword past the first 64 KB is not looked for',
+      2002,
+      `${'x'.repeat(70_000)} timed out`,
+      'Connection failed. Please try again.',
+    ],
+  ])('%s far into a long text is found', async (_name, code, text, shown) => {
+    const rig = await connecting();
+    await rig.emit(code, text);
+    await rig.advance(FRAME_MS);
+    expect(rig.messages.map((m) => m.text)).toEqual([shown]);
+  });
+
+  it('a route codename far into a long text is found; the status line shows only its first 300 characters', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    await rig.emit(1001, `${'Scanning '.repeat(50)}via Phantom`);
+    expect(rig.snap().activeCodename).toBe('Phantom');
+    expect(rig.snap().statusLine).toBe(`${'Scanning '.repeat(50).slice(0, 299)}…`);
+  });
 
   it('a 1 MB failure text gives the plain generic sentence', async () => {
     const rig = await connecting();

@@ -1,31 +1,23 @@
-import type { AppLanguage } from '../app/language';
-import { PrefKey, type Prefs } from '../app/prefs';
+import type { AppLanguage } from '../base/language';
+import { PrefKey, type Prefs } from '../base/prefs';
 import type { LifecycleAdapter } from '../platform/lifecycle';
 import { TunnelBridge } from '../tunnel/bridge';
 import type { TunnelChannel } from '../tunnel/channel';
 import { groupSubsetText, type ServerEntry, type TransportMode, type TunnelEvent } from '../tunnel/types';
-import { failureMessage } from './failure';
-import { isServerDetail, rewriteStatus } from './rewrite';
-import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES, ROUTE_CODENAMES } from './texts';
+import type { SessionClock, TimerHandle } from './clock';
+import { DisconnectWatch } from './disconnectWatch';
+import { DISCONNECTED, reduceEvent, type Patch } from './eventReducer';
+import { StatusLine } from './statusLine';
+import { FAILURE_STYLE, FIXED_MESSAGES, REASSURANCE_LINES } from '../base/strings/sessionTexts';
 import {
   INITIAL_SNAPSHOT,
   type ConnectionSessionApi,
   type SessionSnapshot,
   type TransientMessage,
   type TransientMessageKind,
-  type VpnConnectionState,
 } from './types';
 
-export type TimerHandle = unknown;
-
-/** The clock and timers the session runs on; injected so tests drive it on fake time. */
-export interface SessionClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
+export type { SessionClock, TimerHandle } from './clock';
 
 /** Runs `fn` once after the next frame has been drawn; the returned function cancels it. */
 export type AfterFrame = (fn: () => void) => () => void;
@@ -42,25 +34,9 @@ export interface SessionDeps {
 export const ELAPSED_TICK_MS = 1000;
 export const PROGRESS_TICK_MS = 400;
 export const REASSURANCE_TICK_MS = 8000;
-export const STATUS_HOLD_MS = 850;
-/**
- * Lines waiting behind the one held: when more pile up the oldest go, so the line shown is never more than
- * this many holds behind the newest.
- */
-export const STATUS_QUEUE_MAX = 3;
-/** A disconnect the service has not answered by then makes the session ask whether the tunnel runs. */
-export const DISCONNECT_ANSWER_MS = 10_000;
 /** The progress bar fills in five minutes and waits at 97 % for the connected event. */
 export const PROGRESS_FULL_MS = 300_000;
 export const PROGRESS_CEILING = 0.97;
-
-const STATUS_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1008, 1009]);
-const TIER_CODES: ReadonlySet<number> = new Set([1010, 1011, 1012]);
-const FAILURE_CODES: ReadonlySet<number> = new Set([2002, 2004, 2005]);
-/** The codes by which the service says whether the tunnel is up: newer news than any answer still awaited. */
-const STATE_CODES: ReadonlySet<number> = new Set([1004, 1006, 2002, 2004, 2005, 2007]);
-
-type Patch = { -readonly [K in keyof SessionSnapshot]?: SessionSnapshot[K] };
 
 const noop = (): void => undefined;
 
@@ -86,8 +62,7 @@ export class ConnectionSession implements ConnectionSessionApi {
   private progressStart = 0;
   private reassuranceTimer: TimerHandle | null = null;
   private reassuranceCount = 0;
-  private statusHoldTimer: TimerHandle | null = null;
-  private statusQueue: string[] = [];
+  private readonly statusLine: StatusLine;
   private readonly pendingFrames = new Set<() => void>();
   /**
    * Raised by every connect and disconnect the user starts. A connect whose continuation finds a newer one
@@ -99,7 +74,11 @@ export class ConnectionSession implements ConnectionSessionApi {
    * is up. A re-check whose answer finds it moved has been overtaken and changes nothing.
    */
   private freshness = 0;
-  private disconnectTimer: TimerHandle | null = null;
+  private readonly disconnectWatch: DisconnectWatch;
+  /** What the service has said about the tunnel since the newest connect started; null when nothing. */
+  private wordSinceConnect: 'up' | 'down' | null = null;
+  /** Outcomes of a connect that contradict the service's newer word: a re-check decides instead. */
+  private readonly contradicted = new WeakSet<TunnelEvent>();
   /** Once the settings have told the service, the start's restore of the stored value has nothing to add. */
   private killSwitchSetBySettings = false;
 
@@ -111,6 +90,12 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.clock = deps.clock;
     this.afterFrame = deps.afterFrame;
     this.language = deps.language;
+    this.disconnectWatch = new DisconnectWatch(deps.clock);
+    this.statusLine = new StatusLine(deps.clock, {
+      isShown: () => this.shown,
+      current: () => this.snapshot.statusLine,
+      show: (line) => this.rebuild({ statusLine: line }),
+    });
 
     this.bridge = new TunnelBridge(deps.channel);
     this.unregisterLifecycle = safeRegister(() => deps.lifecycle.onResume(() => void this.syncWithService()));
@@ -150,10 +135,8 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.shown = false;
     this.unregisterLifecycle();
     this.stopElapsed();
-    this.stopReassurance();
-    this.stopProgress();
-    this.stopStatusHold();
-    this.stopDisconnectCheck();
+    this.endConnecting();
+    this.disconnectWatch.stop();
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
     this.eventSubscription();
@@ -244,7 +227,11 @@ export class ConnectionSession implements ConnectionSessionApi {
     try {
       const running = await this.bridge.isRunning();
       if (!current()) return;
-      if (running) {
+      this.wordSinceConnect = running ? 'up' : 'down';
+      if (this.snapshot.disconnecting) {
+        // The service's word ends a disconnect it has not answered.
+        await this.endUnansweredDisconnect(running, () => current() && this.snapshot.disconnecting);
+      } else if (running) {
         await this.showRunning(current, false);
       } else if (this.snapshot.connectionState === 'connected') {
         this.stopElapsed();
@@ -257,16 +244,19 @@ export class ConnectionSession implements ConnectionSessionApi {
 
   /** The service says the tunnel runs: reads since when and on which route, then shows it connected. */
   private async showRunning(current: () => boolean, endsDisconnect: boolean): Promise<void> {
-    const since = await this.bridge.connectedSinceMs();
+    // Ending a disconnect must not hang on a detail: the button has to act again soon.
+    const since = await this.detail(this.bridge.connectedSinceMs(), null, endsDisconnect);
     if (!current()) return;
-    const active = await this.bridge.activeTransport();
+    const active = await this.detail(
+      this.bridge.activeTransport(),
+      { codename: '', tier: 0 },
+      endsDisconnect,
+    );
     if (!current()) return;
     // A moment in the future (a clock changed on the device) counts as just now.
     const elapsed = since === null ? 0 : wholeSeconds(Math.max(0, this.clock.now() - since));
     // The connecting timers and lines have no more business once the tunnel is known to run.
-    this.stopProgress();
-    this.stopReassurance();
-    this.stopStatusHold();
+    this.endConnecting();
     const patch: Patch = {
       connectionState: 'connected',
       elapsedMs: elapsed,
@@ -278,11 +268,16 @@ export class ConnectionSession implements ConnectionSessionApi {
       blockedByKillSwitch: false,
     };
     if (endsDisconnect) {
-      this.stopDisconnectCheck();
+      this.disconnectWatch.stop();
       patch.disconnecting = false;
     }
     this.rebuild(patch);
     this.restartElapsed();
+  }
+
+  /** An answer, or `fallback` when it does not come in time (only when `bounded`). */
+  private detail<T>(answer: Promise<T>, fallback: T, bounded: boolean): Promise<T> {
+    return bounded ? this.disconnectWatch.bounded(answer, fallback) : answer;
   }
 
   // ---- start ----
@@ -317,6 +312,7 @@ export class ConnectionSession implements ConnectionSessionApi {
   private async connect(): Promise<void> {
     const mine = ++this.userIntent;
     this.freshness += 1;
+    this.wordSinceConnect = null;
     this.rebuild({ connectionState: 'connecting', connectProgress: 0, statusLine: '', activeCodename: '' });
     // A retry can start from a connected screen: its clock has nothing more to count.
     this.stopElapsed();
@@ -330,22 +326,58 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.bridge.setTransport(this.snapshot.selectedTransport);
     this.bridge.server = this.snapshot.pinnedServerLabel;
     this.bridge.devMode = false;
+    let outcome: TunnelEvent | null;
     try {
-      await this.bridge.connect();
+      outcome = await this.bridge.connect();
     } catch {
       // Neither a refusal of the service nor a missing one: the attempt ends quietly.
       if (mine !== this.userIntent) return;
-      this.stopProgress();
-      this.stopReassurance();
-      this.stopStatusHold();
-      // The service may have said "connected" meanwhile; the screen now says otherwise, so no clock runs.
-      this.stopElapsed();
-      if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
+      if (this.shown && this.wordSinceConnect === 'up') {
+        void this.recheckRefusal(null);
+        return;
+      }
+      this.endConnectQuietly();
       return;
     }
     if (!this.shown || mine !== this.userIntent) return;
+    if (outcome !== null && outcome.code !== 1004 && this.wordSinceConnect === 'up') {
+      // A refusal that comes after the service said the tunnel is up: its event starts a re-check instead.
+      this.contradicted.add(outcome);
+      return;
+    }
     if (this.snapshot.connectionState === 'connecting' && this.bridge.status !== 'connected') {
       this.rebuild({ connectionState: 'disconnected' });
+    }
+  }
+
+  private endConnectQuietly(): void {
+    this.endConnecting();
+    this.stopElapsed();
+    if (this.shown) this.rebuild({ connectionState: 'disconnected', connectProgress: 0, activeTier: 0 });
+  }
+
+  /**
+   * A connect failed after the service had said the tunnel is up: the service is asked again and what it says
+   * now is shown. When it confirms the failure, the refusal's event is handled as it came (null: quietly).
+   */
+  private async recheckRefusal(refusal: TunnelEvent | null): Promise<void> {
+    const mine = ++this.freshness;
+    const current = () => this.shown && mine === this.freshness;
+    let running: boolean;
+    try {
+      running = await this.bridge.isRunning();
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    if (running) {
+      this.wordSinceConnect = 'up';
+      await this.showRunning(current, false).catch(noop);
+    } else if (refusal === null) {
+      this.wordSinceConnect = 'down';
+      this.endConnectQuietly();
+    } else {
+      this.handleEvent(refusal.code, refusal.message);
     }
   }
 
@@ -353,7 +385,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     const mine = ++this.userIntent;
     this.freshness += 1;
     if (this.shown) this.rebuild({ disconnecting: true, statusLine: '' });
-    this.armDisconnectCheck(mine);
+    this.disconnectWatch.start(() => this.checkUnansweredDisconnect(mine));
     try {
       await this.bridge.disconnect();
     } catch {
@@ -365,66 +397,38 @@ export class ConnectionSession implements ConnectionSessionApi {
   }
 
   private endDisconnected(): void {
-    this.stopDisconnectCheck();
+    this.disconnectWatch.stop();
     this.stopElapsed();
-    this.stopProgress();
-    this.stopReassurance();
-    this.stopStatusHold();
-    if (this.shown) {
-      this.rebuild({
-        disconnecting: false,
-        connectionState: 'disconnected',
-        activeTier: 0,
-        connectProgress: 0,
-        activeCodename: '',
-        statusLine: '',
-      });
-    }
+    this.endConnecting();
+    if (this.shown) this.rebuild({ ...DISCONNECTED, disconnecting: false });
   }
 
-  private armDisconnectCheck(mine: number): void {
-    this.stopDisconnectCheck();
-    this.disconnectTimer = this.clock.setTimeout(() => {
-      this.disconnectTimer = null;
-      void this.checkUnansweredDisconnect(mine);
-    }, DISCONNECT_ANSWER_MS);
-  }
-
-  private stopDisconnectCheck(): void {
-    if (this.disconnectTimer === null) return;
-    this.clock.clearTimeout(this.disconnectTimer);
-    this.disconnectTimer = null;
-  }
-
-  /** The service has not answered the disconnect: what it says about the tunnel ends the wait. */
-  private async checkUnansweredDisconnect(mine: number): Promise<void> {
+  /**
+   * The service has not answered the disconnect: it is asked whether the tunnel runs, and asked again after a
+   * pause whether or not that answer comes; any answer still current ends the wait. False once nothing waits.
+   */
+  private checkUnansweredDisconnect(mine: number): boolean {
     const waiting = () => this.shown && mine === this.userIntent && this.snapshot.disconnecting;
-    if (!waiting()) return;
-    const asked = this.freshness;
+    if (!waiting()) return false;
+    // Each question supersedes the ones before it: only the newest answer is taken.
+    const asked = ++this.freshness;
     const current = () => waiting() && asked === this.freshness;
-    let running: boolean;
-    try {
-      running = await this.bridge.isRunning();
-    } catch {
-      if (waiting()) this.armDisconnectCheck(mine);
-      return;
-    }
-    if (!current()) {
-      // Overtaken by newer news while the disconnect still waits: ask again later.
-      if (waiting()) this.armDisconnectCheck(mine);
-      return;
-    }
-    if (!running) {
-      this.endDisconnected();
-      return;
-    }
-    try {
-      await this.showRunning(current, true);
-    } catch {
-      if (waiting()) this.armDisconnectCheck(mine);
-      return;
-    }
-    if (waiting()) this.armDisconnectCheck(mine);
+    void this.bridge
+      .isRunning()
+      .then(async (running) => {
+        if (!current()) return;
+        this.wordSinceConnect = running ? 'up' : 'down';
+        await this.endUnansweredDisconnect(running, current);
+      })
+      // No answer to go by: the next check asks again.
+      .catch(noop);
+    return true;
+  }
+
+  /** The service says whether the tunnel runs while a disconnect waits: that ends the wait either way. */
+  private async endUnansweredDisconnect(running: boolean, current: () => boolean): Promise<void> {
+    if (running) await this.showRunning(current, true);
+    else this.endDisconnected();
   }
 
   // ---- events ----
@@ -432,6 +436,11 @@ export class ConnectionSession implements ConnectionSessionApi {
   private readonly onEvent = (event: TunnelEvent): void => {
     if (!this.shown) return;
     try {
+      if (this.contradicted.delete(event)) {
+        this.reportTransport();
+        void this.recheckRefusal(event);
+        return;
+      }
       this.handleEvent(event.code, event.message);
     } catch {
       // One bad event must not stop the ones after it.
@@ -439,117 +448,38 @@ export class ConnectionSession implements ConnectionSessionApi {
   };
 
   private handleEvent(code: number, message: string): void {
-    const state: VpnConnectionState = this.snapshot.connectionState;
-    if (STATE_CODES.has(code)) this.freshness += 1;
-    let bar: TransientMessageKind | null = null;
-    let failureText = '';
-
-    if (code === 1006) {
-      this.stopProgress();
-      this.stopReassurance();
-      this.stopStatusHold();
-      this.stopElapsed();
-      this.rebuild({
-        connectionState: 'disconnected',
-        activeCodename: '',
-        activeTier: 0,
-        connectProgress: 0,
-        statusLine: '',
-      });
-    } else {
-      const patch: Patch = {};
-      if (message !== '') {
-        const codename = ROUTE_CODENAMES.find((name) => message.includes(name));
-        if (codename !== undefined) patch.activeCodename = codename;
-      }
-      if (code === 1004) {
-        this.stopProgress();
-        this.stopReassurance();
-        this.stopStatusHold();
-        Object.assign(patch, {
-          blockedByKillSwitch: false,
-          connectionState: 'connected',
-          connectProgress: 1,
-          elapsedMs: 0,
-          statusLine: '',
-          activeTier: this.snapshot.activeTier === 0 ? 1010 : this.snapshot.activeTier,
-        } satisfies Patch);
-        this.restartElapsed();
-      } else if (code === 2007 || FAILURE_CODES.has(code)) {
-        this.stopProgress();
-        this.stopReassurance();
-        this.stopStatusHold();
-        this.stopElapsed();
-        Object.assign(patch, {
-          connectionState: 'disconnected',
-          activeTier: 0,
-          activeCodename: '',
-          connectProgress: 0,
-          statusLine: '',
-        } satisfies Patch);
-        if (code === 2007) patch.blockedByKillSwitch = true;
-        // A text of only blanks says as little as an empty one.
-        else if (message.trim() !== '') failureText = failureMessage(message, this.language === 'fa');
-      } else if (TIER_CODES.has(code)) {
-        if (state !== 'connected') patch.activeTier = code;
-      } else if (code === 1013) {
-        if (state !== 'connected') bar = 'fasterServer';
-      } else if (code === 1014) {
-        if (state !== 'connected') bar = 'stalled';
-      }
-      this.rebuild(patch);
+    const { patch, effects } = reduceEvent(this.snapshot, code, message, this.language);
+    if (effects.word !== null) {
+      this.freshness += 1;
+      this.wordSinceConnect = effects.word;
     }
+    if (effects.endsDisconnect) this.disconnectWatch.stop();
+    if (effects.endsConnecting) this.endConnecting();
+    if (effects.elapsed === 'stop') this.stopElapsed();
+    else if (effects.elapsed === 'restart') this.restartElapsed();
+    this.rebuild(patch);
 
-    if (bar !== null) this.showMessage(bar);
-    if (failureText.trim() !== '') {
-      const text = failureText;
+    if (effects.bar !== null) this.showMessage(effects.bar);
+    if (effects.failureText !== '') {
+      const text = effects.failureText;
       this.whenFrameDrawn(() => this.emit(failureBar(text)));
     }
+    this.reportTransport();
+    if (effects.statusLine !== null) this.statusLine.put(effects.statusLine);
+  }
 
+  /** After every event the service hears which route and tier the screen now shows. */
+  private reportTransport(): void {
     this.bridge.setActiveTransport(this.snapshot.activeCodename, this.snapshot.activeTier).catch(noop);
-
-    if (
-      STATUS_CODES.has(code) &&
-      message !== '' &&
-      !isServerDetail(message) &&
-      // The line shows only while connecting; outside it, or once the user disconnects, it would wait unseen.
-      this.snapshot.connectionState === 'connecting' &&
-      !this.snapshot.disconnecting
-    ) {
-      this.putStatusLine(rewriteStatus(message, this.language));
-    }
   }
 
-  // ---- status line ----
+  // ---- timers ----
 
-  private putStatusLine(text: string): void {
-    if (text === this.snapshot.statusLine) return;
-    if (this.statusQueue.length > 0 && this.statusQueue[this.statusQueue.length - 1] === text) return;
-    this.statusQueue.push(text);
-    if (this.statusQueue.length > STATUS_QUEUE_MAX)
-      this.statusQueue.splice(0, this.statusQueue.length - STATUS_QUEUE_MAX);
-    if (this.statusHoldTimer === null) this.showNextLine();
-  }
-
-  private showNextLine(): void {
-    if (!this.shown) return;
-    const line = this.statusQueue.shift();
-    if (line === undefined) return;
-    this.rebuild({ statusLine: line });
-    this.stopStatusHold(false);
-    this.statusHoldTimer = this.clock.setTimeout(() => {
-      this.statusHoldTimer = null;
-      if (this.shown && this.statusQueue.length > 0) this.showNextLine();
-    }, STATUS_HOLD_MS);
-  }
-
-  /** Cancels the hold; unless told otherwise also drops the lines still waiting. */
-  private stopStatusHold(emptyQueue = true): void {
-    if (this.statusHoldTimer !== null) {
-      this.clock.clearTimeout(this.statusHoldTimer);
-      this.statusHoldTimer = null;
-    }
-    if (emptyQueue) this.statusQueue = [];
+  /** The connect is over, one way or another: its progress, its reassurance and its status line stop. */
+  private endConnecting(): void {
+    this.stopProgress();
+    this.stopReassurance();
+    this.statusLine.stop();
   }
 
   // ---- timers ----
@@ -582,7 +512,7 @@ export class ConnectionSession implements ConnectionSessionApi {
         this.stopReassurance();
         return;
       }
-      if (this.statusQueue.length > 0 || this.statusHoldTimer !== null) return;
+      if (this.statusLine.busy) return;
       const lines = REASSURANCE_LINES[this.language];
       const line = lines[this.reassuranceCount % lines.length] ?? '';
       this.reassuranceCount += 1;

@@ -1,3 +1,4 @@
+import type { FixedMessageKind } from '../base/strings/sessionTexts';
 import type { ServerEntry, TransportMode } from '../tunnel/types';
 
 export type VpnConnectionState = 'disconnected' | 'connecting' | 'connected';
@@ -35,7 +36,7 @@ export const INITIAL_SNAPSHOT: SessionSnapshot = Object.freeze({
   connectProgress: 0,
 });
 
-export type TransientMessageKind = 'otherVpn' | 'stalled' | 'fasterServer' | 'failure';
+export type TransientMessageKind = FixedMessageKind | 'failure';
 
 /** A message bar the home screen shows at the bottom of the screen. */
 export interface TransientMessage {
@@ -70,7 +71,7 @@ export interface ConnectionSessionApi extends SessionOperations {
   getSnapshot(): SessionSnapshot;
   onMessage(listener: (message: TransientMessage) => void): () => void;
   /** The language the session writes its texts in; follows the LanguageScope. */
-  setLanguage(language: import('../app/language').AppLanguage): void;
+  setLanguage(language: import('../base/language').AppLanguage): void;
   dispose(): void;
 }
 

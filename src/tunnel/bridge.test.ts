@@ -235,17 +235,21 @@ describe('connect', () => {
     ['the text "true"', { value: 'true' }, 'Connection failed'],
     ['a platform error without message', { error: null }, 'Connection failed'],
     ['a platform error with an empty message', { error: '' }, 'Connection failed'],
+    ['a platform error of only blanks', { error: ' \t\n ' }, 'Connection failed'],
     ['a platform error "x"', { error: 'x' }, 'x'],
+    ['a platform error " x "', { error: ' x ' }, ' x '],
     ['a missing handler', 'missing', 'Internal error: tunnel bridge not loaded'],
   ])('a reply of %s fails with its message', async (_, outcome, message) => {
     const { bridge, events } = rig({ connect: outcome });
-    await bridge.connect();
+    const outcomeEvent = await bridge.connect();
     await settle();
     expect(bridge.status).toBe('error');
     expect(events).toEqual([
       { code: 1002, message: 'Connecting...' },
       { code: 2002, message },
     ]);
+    // The connect hands back the very event its listeners get.
+    expect(outcomeEvent).toBe(events[1]);
   });
 
   it('passes other failures on unchanged, publishing nothing more', async () => {
@@ -265,6 +269,12 @@ describe('disconnect', () => {
     [
       'a platform error without message',
       { error: null },
+      { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
+      'error',
+    ],
+    [
+      'a platform error of only blanks',
+      { error: '   ' },
       { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
       'error',
     ],
@@ -465,7 +475,7 @@ describe('events', () => {
     const connecting = bridge.connect();
     bridge.dispose();
     channel.settle('connect', { value: true });
-    await expect(connecting).resolves.toBeUndefined();
+    await connecting;
     await settle();
     expect(events).toEqual([]);
   });
@@ -507,8 +517,10 @@ describe('texts from the service', () => {
         return (await bridge.activeTransport()).codename;
       },
     ],
-  ])('%s is cut to 300 characters, ending in an ellipsis', async (_, read) => {
-    expect(await read(rig())).toBe(`${'x'.repeat(299)}…`);
+  ])('%s is cut to a bound, ending in an ellipsis', async (name, read) => {
+    // What is only looked into keeps far more than what is shown.
+    const max = name === 'the active codename' ? 300 : 65_536;
+    expect(await read(rig())).toBe(`${'x'.repeat(max - 1)}…`);
   });
 
   it.each([

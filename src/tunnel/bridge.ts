@@ -16,22 +16,29 @@ export const STATUS_OF_CODE: ReadonlyMap<number, TunnelStatus> = new Map<number,
   [2008, 'degraded'],
 ]);
 
-/**
- * The most characters of a text from the service that go further: a line or a bar shows far fewer, and a
- * megabyte-long message must not cost the main thread seconds of work downstream.
- */
+/** The most characters of a text from the service that are shown: a line or a bar shows far fewer. */
 export const SERVICE_TEXT_MAX = 300;
 
 /**
- * Cuts a text from the service to `SERVICE_TEXT_MAX` characters, the last of them an ellipsis that shows it
- * was cut, never through the middle of a surrogate pair.
+ * The most characters of an event's or a refusal's text that go further: keywords and route names are looked
+ * for in all of it, yet a megabyte-long message must not cost the main thread seconds of work downstream.
  */
-export function clipServiceText(text: string): string {
-  if (text.length <= SERVICE_TEXT_MAX) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(SERVICE_TEXT_MAX - 2))
-    ? SERVICE_TEXT_MAX - 2
-    : SERVICE_TEXT_MAX - 1;
+export const SERVICE_MESSAGE_MAX = 65_536;
+
+/**
+ * Cuts a text from the service to `max` characters, the last of them an ellipsis that shows it was cut, never
+ * through the middle of a surrogate pair.
+ */
+export function clipServiceText(text: string, max: number = SERVICE_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 2)) ? max - 2 : max - 1;
   return `${text.slice(0, end)}…`;
+}
+
+/** The text of a refusal; one of only blanks says as little as none. */
+function refusalText(error: PlatformError, fallback: string): string {
+  const text = error.nativeMessage;
+  return text === null || text.trim() === '' ? fallback : clipServiceText(text, SERVICE_MESSAGE_MAX);
 }
 
 export const ANY_SERVER: ServerEntry = Object.freeze({ label: '', shown: 'ANY' });
@@ -56,7 +63,7 @@ export function parseNativeEvent(value: unknown): TunnelEvent | null {
   const code = value['code'] ?? 0;
   const message = value['message'] ?? '';
   if (typeof code !== 'number' || !Number.isInteger(code) || typeof message !== 'string') return null;
-  return { code, message: clipServiceText(message) };
+  return { code, message: clipServiceText(message, SERVICE_MESSAGE_MAX) };
 }
 
 /**
@@ -151,10 +158,13 @@ export class TunnelBridge {
     }
   }
 
-  /** Adds one event to `events`; listeners get it after the current code has returned, in order. */
-  publish(code: number, message: string): void {
-    if (this.disposed) return;
+  /**
+   * Adds one event to `events`; listeners get it after the current code has returned, in order. Returns the
+   * event, the very object the listeners will get.
+   */
+  publish(code: number, message: string): TunnelEvent {
     const event: TunnelEvent = Object.freeze({ code, message });
+    if (this.disposed) return event;
     // Two hops: a caller awaiting connect or disconnect resumes first and sees the new status before any
     // listener hears the event that goes with it.
     for (const listener of this.listeners) {
@@ -164,6 +174,7 @@ export class TunnelBridge {
         }),
       );
     }
+    return event;
   }
 
   /** Closes `events`: listeners hear nothing more, native events are dropped. */
@@ -172,7 +183,11 @@ export class TunnelBridge {
     this.listeners.clear();
   }
 
-  async connect(): Promise<void> {
+  /**
+   * Resolves to the event that tells this attempt's outcome (1004 or 2002), or null when the reply came stale.
+   * The caller may thus recognise that event when it arrives.
+   */
+  async connect(): Promise<TunnelEvent | null> {
     const mine = ++this.attemptCount;
     this.connectAttempt = mine;
     this.currentStatus = 'connecting';
@@ -185,29 +200,20 @@ export class TunnelBridge {
         server: this.server,
       });
     } catch (error) {
-      if (error instanceof PlatformError) {
-        this.fail(mine, clipServiceText(error.nativeMessage ?? CONNECT_FAILED));
-        return;
-      }
-      if (error instanceof MissingHandlerError) {
-        this.fail(mine, BRIDGE_NOT_LOADED);
-        return;
-      }
+      if (error instanceof PlatformError) return this.fail(mine, refusalText(error, CONNECT_FAILED));
+      if (error instanceof MissingHandlerError) return this.fail(mine, BRIDGE_NOT_LOADED);
       throw error;
     }
-    if (mine !== this.attemptCount) return;
-    if (reply === true) {
-      this.currentStatus = 'connected';
-      this.publish(1004, 'Connected');
-    } else {
-      this.fail(mine, CONNECT_FAILED);
-    }
+    if (mine !== this.attemptCount) return null;
+    if (reply !== true) return this.fail(mine, CONNECT_FAILED);
+    this.currentStatus = 'connected';
+    return this.publish(1004, 'Connected');
   }
 
-  private fail(mine: number, message: string): void {
-    if (mine !== this.attemptCount) return;
+  private fail(mine: number, message: string): TunnelEvent | null {
+    if (mine !== this.attemptCount) return null;
     this.currentStatus = 'error';
-    this.publish(2002, message);
+    return this.publish(2002, message);
   }
 
   /**
@@ -223,7 +229,7 @@ export class TunnelBridge {
       if (error instanceof PlatformError) {
         if (stale()) return;
         this.currentStatus = 'error';
-        this.publish(2002, clipServiceText(error.nativeMessage ?? DISCONNECT_FAILED));
+        this.publish(2002, refusalText(error, DISCONNECT_FAILED));
         return;
       }
       if (!(error instanceof MissingHandlerError)) throw error;

@@ -5,8 +5,19 @@ import type { TunnelEvent } from './types';
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock('@capacitor/core');
+  vi.doUnmock('./standIn');
   vi.resetModules();
 });
+
+/** Counts the loads of the stand-in's module, which stays the real one. */
+function countStandInLoads(): { count: number } {
+  const loads = { count: 0 };
+  vi.doMock('./standIn', async (importOriginal) => {
+    loads.count += 1;
+    return importOriginal();
+  });
+  return loads;
+}
 
 /** Capacitor as it is inside the Android shell, with or without the tunnel plugin's header. */
 async function onDevice(pluginInstalled: boolean) {
@@ -37,40 +48,48 @@ async function onDevice(pluginInstalled: boolean) {
   return calls;
 }
 
-describe('createTunnelChannel', () => {
-  it('off a device, gives one stand-in for the run with the scenario of the page and its control on window', async () => {
+describe('the tunnel channels', () => {
+  it('the stand-in takes the scenario of the page and puts its control on window, its code fetched on first use', async () => {
     const win: { veltranNative?: unknown } = {};
     vi.stubGlobal('window', win);
     vi.stubGlobal('location', { search: '?native=othervpn' });
-    const { createTunnelChannel } = await import('./channel');
-    const channel = createTunnelChannel();
-    expect(createTunnelChannel()).toBe(channel);
-    expect(win.veltranNative).toMatchObject({ scenario: 'othervpn' });
+    const loads = countStandInLoads();
+    const { standInChannel } = await import('./channel');
+    const channel = standInChannel();
+    // fetched on first use, not with the channel's module
+    expect(loads.count).toBe(0);
+    expect(win).not.toHaveProperty('veltranNative');
     await expect(channel.invoke('isOtherVpnActive')).resolves.toBe(true);
+    expect(win.veltranNative).toMatchObject({ scenario: 'othervpn' });
+    await channel.invoke('isRunning');
+    expect(loads.count).toBe(1);
   });
 
   it.each([true, false])(
-    'on a device (plugin installed: %s) never starts the stand-in, whatever the page asks for',
+    'the native channel (plugin installed: %s) reaches only the plugin, never the stand-in, whatever the page asks for',
     async (installed) => {
       const win: { veltranNative?: unknown } = {};
       vi.stubGlobal('window', win);
       vi.stubGlobal('location', { search: '?native=demo' });
       const calls = await onDevice(installed);
-      const { createTunnelChannel, MissingHandlerError } = await import('./channel');
-      const channel = createTunnelChannel();
+      const loads = countStandInLoads();
+      const { nativeTunnelChannel, MissingHandlerError } = await import('./channel');
+      const channel = nativeTunnelChannel();
       await expect(channel.invoke('isRunning')).rejects.toBeInstanceOf(MissingHandlerError);
       expect(calls).toEqual(['isRunning']);
       expect(win).not.toHaveProperty('veltranNative');
+      // its code is never even fetched
+      expect(loads.count).toBe(0);
     },
   );
 
-  it('on a device without the plugin, a connect ends as the internal error and a disconnect as disconnected', async () => {
+  it('the native channel without the plugin: a connect ends as the internal error and a disconnect as disconnected', async () => {
     vi.stubGlobal('window', {});
     vi.stubGlobal('location', { search: '' });
     await onDevice(false);
-    const { createTunnelChannel } = await import('./channel');
+    const { nativeTunnelChannel } = await import('./channel');
     const { BRIDGE_NOT_LOADED, TunnelBridge } = await import('./bridge');
-    const bridge = new TunnelBridge(createTunnelChannel());
+    const bridge = new TunnelBridge(nativeTunnelChannel());
     const events: TunnelEvent[] = [];
     bridge.events.listen((event) => events.push(event));
     await bridge.connect();
@@ -82,6 +101,30 @@ describe('createTunnelChannel', () => {
       [1006, 'Disconnected'],
     ]);
     expect(bridge.status).toBe('disconnected');
+  });
+
+  it('a deferred channel waits for the real one, and a load that failed is tried again on the next call', async () => {
+    const { deferredChannel } = await import('./channel');
+    const real: TunnelChannel = {
+      invoke: async (method: string, ..._args: unknown[]) => `${method} answered`,
+      listen: vi.fn(),
+    };
+    const load = vi
+      .fn<() => Promise<TunnelChannel>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(real);
+    const channel = deferredChannel(load);
+    expect(load).not.toHaveBeenCalled();
+    const listenErrors: unknown[] = [];
+    channel.listen(
+      () => undefined,
+      (error) => listenErrors.push(error),
+    );
+    await expect(channel.invoke('isRunning')).rejects.toThrow('chunk failed');
+    expect(listenErrors).toEqual([new Error('chunk failed')]);
+    await expect(channel.invoke('isRunning')).resolves.toBe('isRunning answered');
+    await expect(channel.invoke('serverList')).resolves.toBe('serverList answered');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('types every call from the method table', () => {

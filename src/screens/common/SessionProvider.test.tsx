@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppLanguage } from '../../app/language';
+import type { AppLanguage } from '../../base/language';
+import { withEnv } from '../../test/screens/appEnvKit';
 import { testSession, withLanguage, type TestSession } from '../../test/screens/homeTestKit';
 import { SessionProvider } from './SessionProvider';
 import { useSessionSnapshot } from './sessionContext';
@@ -33,9 +34,12 @@ function setup() {
   const ui = (language: AppLanguage) => (
     <StrictMode>
       {withLanguage(
-        <SessionProvider create={create}>
-          <Probe />
-        </SessionProvider>,
+        withEnv(
+          <SessionProvider>
+            <Probe />
+          </SessionProvider>,
+          { createSession: create },
+        ),
         language,
       )}
     </StrictMode>

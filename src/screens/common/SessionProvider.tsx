@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLanguage } from '../../app/LanguageScope';
-import type { AppLanguage } from '../../app/language';
-import { createDefaultSession } from '../../session';
+import { useLanguage } from '../../base/LanguageScope';
 import type { ConnectionSessionApi } from '../../session/types';
+import { useAppEnv } from './appEnv';
 import { SessionContext } from './sessionContext';
 
 interface Holder {
@@ -15,13 +14,9 @@ interface Holder {
  * Creates the main form's one connection session when the form first shows and disposes it with the form.
  * Children are rendered once the session exists.
  */
-export function SessionProvider(props: {
-  children: ReactNode;
-  /** Tests pass their own session factory. */
-  create?: (language: AppLanguage) => ConnectionSessionApi;
-}) {
+export function SessionProvider(props: { children: ReactNode }) {
   const language = useLanguage();
-  const create = props.create ?? createDefaultSession;
+  const create = useAppEnv().createSession;
   const holder = useRef<Holder | null>(null);
   const [session, setSession] = useState<ConnectionSessionApi | null>(null);
   const languageNow = useRef(language);

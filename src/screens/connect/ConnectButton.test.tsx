@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLanguage } from '../../app/language';
+import type { AppLanguage } from '../../base/language';
 import type { VpnConnectionState } from '../../session/types';
 import { withLanguage } from '../../test/screens/homeTestKit';
 import { ConnectButton } from './ConnectButton';

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { useReducedMotion } from '../common/motion';
-import { useStrings } from '../../app/LanguageScope';
+import { useStrings } from '../../base/LanguageScope';
 import type { VpnConnectionState } from '../../session/types';
 import { dialCanvasBox, glowLayerSide, isActive, stateColourOf } from './ConnectDial';
 import { ConnectDialController } from './ConnectDialController';

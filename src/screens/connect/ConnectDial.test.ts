@@ -7,6 +7,7 @@ import {
   glowLayerLook,
   glowRingImage,
   paintDial,
+  stillFaceImage,
   sweepGradient,
   tickKind,
   TICK_COUNT,
@@ -44,7 +45,6 @@ const picture = (patch: Partial<DialPicture> = {}): DialPicture => ({
   ...patch,
 });
 
-// Without pixel access (this test runs without a document) the dial is stroked: the reference picture.
 function paint(p: DialPicture) {
   const { ctx, ops } = recordingContext();
   paintDial(ctx, p);
@@ -128,6 +128,49 @@ describe('paintDial', () => {
     const arcs = paint(picture({ state: 'connected', size: 90 })).filter((op) => op[0] === 'arc');
     expect(arcs.slice(0, 3).map((op) => op[3])).toEqual([21, 14, 7]);
   });
+});
+
+describe('the still face image', () => {
+  /** Its circles as [cx, cy, r, stroked or filled] in logical pixels of the square, and its one path's points. */
+  function faceImage(size: number, ratio: number) {
+    const svg = decodeURIComponent(stillFaceImage('connecting', size, ratio).split(',')[1]!);
+    const offset = dialCanvasBox(size, ratio).offset;
+    const logical = (v: string) => (Number(v) + offset) / ratio;
+    const circles = [...svg.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"([^>]*)>/g)].map(
+      ([, cx, cy, r, rest]) =>
+        [logical(cx!), logical(cy!), Number(r) / ratio, /stroke=/.test(rest!)] as const,
+    );
+    const path = [...svg.matchAll(/<path d="([^"]+)"/g)].map(([, d]) =>
+      [...d!.matchAll(/([\d.]+) ([\d.]+)/g)].map(([, x, y]) => [logical(x!), logical(y!)]),
+    );
+    return { svg, circles, path };
+  }
+
+  it.each([1, 2.625])(
+    'shows every part of the canvas but the ticks, where the canvas strokes them (pixel ratio %s)',
+    (ratio) => {
+      const ops = paint(picture({ state: 'connecting', angle: 1, pixelRatio: ratio }));
+      const arcs = ops.filter((op) => op[0] === 'arc') as [string, number, number, number][];
+      const { circles, path } = faceImage(180, ratio);
+      expect(circles.map(([, , r]) => r)).toEqual(arcs.map((op) => expect.closeTo(op[3], 2)));
+      circles.forEach(([cx, cy], i) => {
+        expect(cx).toBeCloseTo(arcs[i]![1], 2);
+        expect(cy).toBeCloseTo(arcs[i]![2], 2);
+      });
+      // Hairlines and the inner ring are stroked, the dots filled.
+      expect(circles.map(([, , , stroked]) => stroked)).toEqual([
+        true,
+        true,
+        true,
+        ...Array(8).fill(false),
+        true,
+      ]);
+      const corners = ops.filter((op) => op[0] === 'moveTo' || op[0] === 'lineTo').slice(0, 8);
+      expect(path).toEqual([
+        corners.map(([, x, y]) => [expect.closeTo(x as number, 2), expect.closeTo(y as number, 2)]),
+      ]);
+    },
+  );
 });
 
 describe('the glow layer', () => {

@@ -9,10 +9,9 @@ import type { VpnConnectionState } from '../../session/types';
 //     the state and the sweep angle;
 //   while connecting, the ticks' highlight: a tick's colour depends only on how far clockwise it stands from
 //     the head, so it is a conic gradient seen through the ticks' shapes (a mask); turning the gradient turns the
-//     highlight, and the compositor does that on every frame without the page drawing anything.
-// Where the compositor cannot take it, a connecting dial is painted on every frame; stroking 72 anti-aliased
-// lines each time is dear for a software rasterizer, so the still picture is rasterized once together with a
-// map of the pixels each tick covers, and a frame writes the ticks' colours into those pixels.
+//     highlight, and the compositor does that on every frame without the page drawing anything. The still face
+//     under it is then an image, drawn from the same description of the face as the canvas.
+// Where the compositor cannot take it, a connecting dial is stroked on every frame.
 
 /** The state colour of the button and its dial. */
 export function stateColourOf(state: VpnConnectionState): number {
@@ -155,62 +154,105 @@ function placeOnCanvas(ctx: CanvasRenderingContext2D, size: number, pixelRatio: 
 
 // ---- the dial, stroked ----
 
-/** Star figure, hairline rings, the eight dots and the inner ring, on the square of side size + 50. */
-function strokeFace(ctx: CanvasRenderingContext2D, state: VpnConnectionState, size: number): void {
+/** One part of the dial's still face, in logical pixels on the square of side size + 50. */
+type FaceShape =
+  | {
+      readonly kind: 'outline';
+      readonly loops: ReadonlyArray<ReadonlyArray<readonly [number, number]>>;
+      readonly width: number;
+      readonly stroke: string;
+    }
+  | { readonly kind: 'ring'; readonly r: number; readonly width: number; readonly stroke: string }
+  | {
+      readonly kind: 'dot';
+      readonly x: number;
+      readonly y: number;
+      readonly r: number;
+      readonly fill: string;
+    };
+
+/**
+ * The still face of the dial, the one description both the canvas and the still image are drawn from: what
+ * lies under the ticks (the star figure, the hairline rings) and what lies over them (the eight dots, the
+ * inner ring).
+ */
+function faceOf(
+  state: VpnConnectionState,
+  size: number,
+): { readonly under: readonly FaceShape[]; readonly over: readonly FaceShape[] } {
   const c = (size + 50) / 2;
   const R = size / 2;
   const active = isActive(state);
   const stateColour = stateColourOf(state);
-  ctx.lineCap = 'butt';
+  const under: FaceShape[] = [];
+  const over: FaceShape[] = [];
 
   // Star figure: two squares, one turned by 45°.
   const x = R - 20;
   if (x > 0) {
     const d = 0.55 * x;
-    ctx.beginPath();
-    for (const offset of [-45, 0]) {
-      for (let k = 0; k < 4; k++) {
+    const loops = [-45, 0].map((offset) =>
+      [0, 1, 2, 3].map((k): [number, number] => {
         const a = (offset + k * 90) * DEG;
-        const px = c + d * Math.cos(a);
-        const py = c + d * Math.sin(a);
-        if (k === 0) ctx.moveTo(px, py);
-        else ctx.lineTo(px, py);
-      }
-      ctx.closePath();
-    }
-    ctx.lineWidth = 0.6;
-    ctx.strokeStyle = css(active ? Palette.amber : Palette.trackGrey, 0.07);
-    ctx.stroke();
+        return [c + d * Math.cos(a), c + d * Math.sin(a)];
+      }),
+    );
+    under.push({
+      kind: 'outline',
+      loops,
+      width: 0.6,
+      stroke: css(active ? Palette.amber : Palette.trackGrey, 0.07),
+    });
   }
-
   // Hairline rings.
   const hairline = css(active ? stateColour : Palette.trackGrey, 0.06);
-  for (const inset of [24, 31, 38]) strokeCircle(ctx, c, R - inset, 0.5, hairline);
-}
+  for (const inset of [24, 31, 38]) under.push({ kind: 'ring', r: R - inset, width: 0.5, stroke: hairline });
 
-function strokeDotsAndInnerRing(
-  ctx: CanvasRenderingContext2D,
-  state: VpnConnectionState,
-  size: number,
-): void {
-  const c = (size + 50) / 2;
-  const R = size / 2;
-  const active = isActive(state);
-  const stateColour = stateColourOf(state);
   // Eight dots just outside the ticks.
   if (active) {
-    const evenColour = css(Palette.amber, 0.5);
-    const oddColour = css(stateColour, 0.5);
     for (let k = 0; k < 8; k++) {
       const a = (k * 45 - 90) * DEG;
-      ctx.beginPath();
-      ctx.arc(c + (R + 6) * Math.cos(a), c + (R + 6) * Math.sin(a), k % 2 === 0 ? 3 : 2, 0, 2 * Math.PI);
-      ctx.fillStyle = k % 2 === 0 ? evenColour : oddColour;
-      ctx.fill();
+      over.push({
+        kind: 'dot',
+        x: c + (R + 6) * Math.cos(a),
+        y: c + (R + 6) * Math.sin(a),
+        r: k % 2 === 0 ? 3 : 2,
+        fill: css(k % 2 === 0 ? Palette.amber : stateColour, 0.5),
+      });
     }
   }
   // Inner ring.
-  strokeCircle(ctx, c, R - 24, 1.0, css(active ? stateColour : Palette.trackGrey, 0.12));
+  over.push({
+    kind: 'ring',
+    r: R - 24,
+    width: 1.0,
+    stroke: css(active ? stateColour : Palette.trackGrey, 0.12),
+  });
+  return { under, over };
+}
+
+function strokeShapes(ctx: CanvasRenderingContext2D, shapes: readonly FaceShape[], size: number): void {
+  const c = (size + 50) / 2;
+  ctx.lineCap = 'butt';
+  for (const shape of shapes) {
+    if (shape.kind === 'ring') {
+      strokeCircle(ctx, c, shape.r, shape.width, shape.stroke);
+    } else if (shape.kind === 'dot') {
+      ctx.beginPath();
+      ctx.arc(shape.x, shape.y, shape.r, 0, 2 * Math.PI);
+      ctx.fillStyle = shape.fill;
+      ctx.fill();
+    } else {
+      ctx.beginPath();
+      for (const loop of shape.loops) {
+        loop.forEach(([px, py], k) => (k === 0 ? ctx.moveTo(px, py) : ctx.lineTo(px, py)));
+        ctx.closePath();
+      }
+      ctx.lineWidth = shape.width;
+      ctx.strokeStyle = shape.stroke;
+      ctx.stroke();
+    }
+  }
 }
 
 function traceTicks(ctx: CanvasRenderingContext2D, kind: TickKind, c: number, R: number) {
@@ -226,14 +268,13 @@ function traceTicks(ctx: CanvasRenderingContext2D, kind: TickKind, c: number, R:
 
 /**
  * The ticks: an idle dial's grey and thinner, one path per width; an active dial's one by one, each in the
- * colour `colourOf` gives it (white when null: the shapes alone). Stroked alike in both of the dial's paths, so
- * that they rasterize alike.
+ * colour `colourOf` gives it.
  */
 function strokeTicks(
   ctx: CanvasRenderingContext2D,
   state: VpnConnectionState,
   size: number,
-  colourOf: ((j: number) => number) | null,
+  colourOf: (j: number) => number,
 ): void {
   const c = (size + 50) / 2;
   const R = size / 2;
@@ -254,192 +295,12 @@ function strokeTicks(
       ctx.moveTo(c + dx * inner, c + dy * inner);
       ctx.lineTo(c + dx * R, c + dy * R);
       ctx.lineWidth = TICK_WIDTH_ACTIVE[kind];
-      ctx.strokeStyle = rgb(colourOf ? colourOf(j) : 0xffffffff);
+      ctx.strokeStyle = rgb(colourOf(j));
       ctx.stroke();
     }
   }
   ctx.lineCap = 'butt';
 }
-
-/**
- * The whole dial stroked, in the order its parts are painted, on the canvas of `dialCanvasBox`: the same
- * picture as `paintDial`, the way an engine without pixel access gets it.
- */
-export function paintDialStroked(
-  ctx: CanvasRenderingContext2D,
-  state: VpnConnectionState,
-  angle: number,
-  size: number,
-  pixelRatio: number,
-): void {
-  placeOnCanvas(ctx, size, pixelRatio);
-  ctx.clearRect(0, 0, size + 50, size + 50);
-  ctx.globalAlpha = 1;
-  strokeFace(ctx, state, size);
-  const head = fract(angle / (2 * Math.PI));
-  strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
-  strokeDotsAndInnerRing(ctx, state, size);
-}
-
-// ---- the dial, from pixels ----
-
-interface DialPixels {
-  /** The whole canvas: the still parts of the state, and the active ticks' pixels written anew each frame. */
-  readonly image: ImageData;
-  /** The image's pixels as 32-bit words, one write per pixel. */
-  readonly words: Uint32Array;
-  /** Indexes of the pixels the active ticks cover, their coverage and their tick. */
-  readonly offsets: Uint32Array;
-  readonly coverage: Uint8Array;
-  readonly ticks: Uint8Array;
-  /** The smallest rectangle of the canvas holding every active tick pixel. */
-  readonly tickBox: PixelBox;
-}
-
-interface PixelBox {
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
-const NO_BOX: PixelBox = { x: 0, y: 0, w: 0, h: 0 };
-
-const pixelCache = new Map<string, DialPixels | null>();
-
-function scratchContext(side: number): CanvasRenderingContext2D | null {
-  if (typeof document === 'undefined' || typeof ImageData === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  return canvas.getContext('2d', { willReadFrequently: true });
-}
-
-/** Distance from point (x, y) to tick j's centre line (logical pixels, dial centre at the origin). */
-function distanceToTick(x: number, y: number, j: number, R: number): number {
-  const [dx, dy] = TICK_DIRECTIONS[j]!;
-  const along = Math.min(R, Math.max(R - TICK_LENGTH[tickKind(j)], x * dx + y * dy));
-  return Math.hypot(x - along * dx, y - along * dy);
-}
-
-/** For an active state: which tick each pixel of the ticks' rasterizing belongs to, and how much it covers. */
-function mapTicks(data: Uint8ClampedArray, w: number, centre: number, size: number, pixelRatio: number) {
-  const R = size / 2;
-  const offsets: number[] = [];
-  const coverage: number[] = [];
-  const ticks: number[] = [];
-  let [left, right, top, bottom] = [w, -1, w, -1];
-  for (let py = 0; py < w; py++) {
-    for (let px = 0; px < w; px++) {
-      const alpha = data[(py * w + px) * 4 + 3]!;
-      if (alpha === 0) continue;
-      const x = (px + 0.5 - centre) / pixelRatio;
-      const y = (py + 0.5 - centre) / pixelRatio;
-      // The nearest tick by angle, or one of its neighbours where the ticks crowd near the centre.
-      const guess = Math.round(((Math.atan2(y, x) / DEG + 90 + 360) % 360) / 5) % TICK_COUNT;
-      let best = guess;
-      let bestDistance = distanceToTick(x, y, guess, R);
-      for (const j of [(guess + 1) % TICK_COUNT, (guess + TICK_COUNT - 1) % TICK_COUNT]) {
-        const d = distanceToTick(x, y, j, R);
-        if (d < bestDistance) [best, bestDistance] = [j, d];
-      }
-      offsets.push(py * w + px);
-      coverage.push(alpha);
-      ticks.push(best);
-      if (px < left) left = px;
-      if (px > right) right = px;
-      if (py < top) top = py;
-      if (py > bottom) bottom = py;
-    }
-  }
-  return {
-    offsets: Uint32Array.from(offsets),
-    coverage: Uint8Array.from(coverage),
-    ticks: Uint8Array.from(ticks),
-    tickBox: right < left ? NO_BOX : { x: left, y: top, w: right - left + 1, h: bottom - top + 1 },
-  };
-}
-
-function buildDialPixels(state: VpnConnectionState, size: number, pixelRatio: number): DialPixels | null {
-  const { pixels: w, offset } = dialCanvasBox(size, pixelRatio);
-  const ctx = scratchContext(w);
-  if (!ctx) return null;
-  const active = isActive(state);
-  placeOnCanvas(ctx, size, pixelRatio);
-  let map = {
-    offsets: new Uint32Array(0),
-    coverage: new Uint8Array(0),
-    ticks: new Uint8Array(0),
-    tickBox: NO_BOX,
-  };
-  if (active) {
-    // The active ticks alone, in white: their shapes and coverage.
-    strokeTicks(ctx, state, size, null);
-    map = mapTicks(
-      ctx.getImageData(0, 0, w, w).data,
-      w,
-      ((size + 50) / 2) * pixelRatio - offset,
-      size,
-      pixelRatio,
-    );
-    ctx.clearRect(0, 0, size + 50, size + 50);
-  }
-  // The still parts; an idle dial's ticks are still too. No part overlaps an active tick.
-  strokeFace(ctx, state, size);
-  if (!active) strokeTicks(ctx, state, size, null);
-  strokeDotsAndInnerRing(ctx, state, size);
-  const image = ctx.getImageData(0, 0, w, w);
-
-  return {
-    image,
-    words: new Uint32Array(image.data.buffer, image.data.byteOffset, image.data.length / 4),
-    ...map,
-  };
-}
-
-let lastPixels: {
-  state: VpnConnectionState;
-  size: number;
-  pixelRatio: number;
-  pixels: DialPixels | null;
-} | null = null;
-
-function dialPixels(state: VpnConnectionState, size: number, pixelRatio: number): DialPixels | null {
-  const last = lastPixels;
-  if (last && last.state === state && last.size === size && last.pixelRatio === pixelRatio)
-    return last.pixels;
-  const pixels = cachedDialPixels(state, size, pixelRatio);
-  lastPixels = { state, size, pixelRatio, pixels };
-  return pixels;
-}
-
-function cachedDialPixels(state: VpnConnectionState, size: number, pixelRatio: number): DialPixels | null {
-  const key = `${state}|${size}|${pixelRatio}`;
-  if (!pixelCache.has(key)) {
-    if (pixelCache.size >= 6) pixelCache.delete(pixelCache.keys().next().value as string);
-    let pixels: DialPixels | null = null;
-    try {
-      pixels = buildDialPixels(state, size, pixelRatio);
-    } catch {
-      pixels = null; // no pixel access after all: the dial is stroked
-    }
-    pixelCache.set(key, pixels);
-  }
-  return pixelCache.get(key) ?? null;
-}
-
-// Image data is RGBA in memory order: on a little-endian machine a pixel word reads ABGR.
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-const ALPHA_SHIFT = LITTLE_ENDIAN ? 24 : 0;
-
-function colourWord(argb: number): number {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return LITTLE_ENDIAN ? ((b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8)) >>> 0;
-}
-
-const tickWords = new Uint32Array(TICK_COUNT);
 
 /** What a canvas shows, as far as the dial is concerned. */
 export interface DialPicture {
@@ -450,42 +311,27 @@ export interface DialPicture {
 }
 
 /**
- * Paints the dial on its canvas (`dialCanvasBox`): a pure function of the state and the sweep angle (the whole
- * canvas is replaced, whatever it showed before).
+ * Paints the dial on its canvas (`dialCanvasBox`), in the order its parts lie: a pure function of the state
+ * and the sweep angle (the whole canvas is replaced, whatever it showed before).
  */
-export function paintDial(
-  ctx: CanvasRenderingContext2D,
-  picture: DialPicture,
-  /** What the canvas shows now, when known: a new angle of the same picture only rewrites the ticks. */
-  shown: DialPicture | null = null,
-): void {
+export function paintDial(ctx: CanvasRenderingContext2D, picture: DialPicture): void {
   const { state, angle, size, pixelRatio } = picture;
-  // Only a connecting dial is painted frame after frame; a dial at rest is painted once, and stroking it once
-  // costs less than preparing its pixels (which would also hold up the home screen's first frame).
-  const pixels = state === 'connecting' ? dialPixels(state, size, pixelRatio) : null;
-  if (!pixels) {
-    paintDialStroked(ctx, state, angle, size, pixelRatio);
-    return;
-  }
-  if (isActive(state)) {
-    const head = fract(angle / (2 * Math.PI));
-    for (let j = 0; j < TICK_COUNT; j++)
-      tickWords[j] = colourWord(blendForTick(tickTarget(state, tickKind(j)), j, head));
-    const { words, offsets, coverage, ticks } = pixels;
-    for (let i = 0; i < offsets.length; i++) {
-      words[offsets[i]!] = (tickWords[ticks[i]!]! | (coverage[i]! << ALPHA_SHIFT)) >>> 0;
-    }
-  }
-  const samePicture =
-    shown !== null && shown.state === state && shown.size === size && shown.pixelRatio === pixelRatio;
-  if (samePicture) {
-    // Everything outside the ticks is already on the canvas: copy only the rectangle that holds them.
-    const box = pixels.tickBox;
-    ctx.putImageData(pixels.image, 0, 0, box.x, box.y, box.w, box.h);
-    return;
-  }
-  // One copy of the whole picture costs less than several of its parts.
-  ctx.putImageData(pixels.image, 0, 0);
+  placeOnCanvas(ctx, size, pixelRatio);
+  ctx.clearRect(0, 0, size + 50, size + 50);
+  ctx.globalAlpha = 1;
+  const face = faceOf(state, size);
+  strokeShapes(ctx, face.under, size);
+  const head = fract(angle / (2 * Math.PI));
+  strokeTicks(ctx, state, size, (j) => blendForTick(tickTarget(state, tickKind(j)), j, head));
+  strokeShapes(ctx, face.over, size);
+}
+
+function scratchContext(side: number): CanvasRenderingContext2D | null {
+  if (typeof document === 'undefined' || typeof ImageData === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  return canvas.getContext('2d', { willReadFrequently: true });
 }
 
 const glowCache = new Map<string, string | null>();
@@ -581,38 +427,21 @@ export function tickMaskImage(size: number, pixelRatio: number): string {
  */
 export function stillFaceImage(state: VpnConnectionState, size: number, pixelRatio: number): string {
   return dialSvg(`face|${state}|${size}|${pixelRatio}`, size, pixelRatio, (at) => {
-    const c = (size + 50) / 2;
-    const R = size / 2;
-    const stateColour = stateColourOf(state);
+    const c = at((size + 50) / 2);
     const width = (w: number) => svgNumber(w * pixelRatio);
-    const ring = (r: number, w: number, colour: string) =>
-      r > 0
-        ? `<circle cx="${at(c)}" cy="${at(c)}" r="${width(r)}" stroke-width="${width(w)}" stroke="${colour}"/>`
-        : '';
-    let out = '<g fill="none">';
-    const x = R - 20;
-    if (x > 0) {
-      let d = '';
-      for (const offset of [-45, 0]) {
-        for (let k = 0; k < 4; k++) {
-          const a = (offset + k * 90) * DEG;
-          d += `${k === 0 ? 'M' : 'L'}${at(c + 0.55 * x * Math.cos(a))} ${at(c + 0.55 * x * Math.sin(a))}`;
-        }
-        d += 'Z';
-      }
-      out += `<path d="${d}" stroke-width="${width(0.6)}" stroke="${css(Palette.amber, 0.07)}"/>`;
-    }
-    const hairline = css(stateColour, 0.06);
-    for (const inset of [24, 31, 38]) out += ring(R - inset, 0.5, hairline);
-    out += '</g>';
-    for (let k = 0; k < 8; k++) {
-      const a = (k * 45 - 90) * DEG;
-      const fill = css(k % 2 === 0 ? Palette.amber : stateColour, 0.5);
-      out +=
-        `<circle cx="${at(c + (R + 6) * Math.cos(a))}" cy="${at(c + (R + 6) * Math.sin(a))}" ` +
-        `r="${width(k % 2 === 0 ? 3 : 2)}" fill="${fill}"/>`;
-    }
-    out += `<g fill="none">${ring(R - 24, 1.0, css(stateColour, 0.12))}</g>`;
-    return out;
+    const element = (shape: FaceShape): string => {
+      if (shape.kind === 'ring')
+        return shape.r > 0
+          ? `<circle cx="${c}" cy="${c}" r="${width(shape.r)}" fill="none" stroke-width="${width(shape.width)}" stroke="${shape.stroke}"/>`
+          : '';
+      if (shape.kind === 'dot')
+        return `<circle cx="${at(shape.x)}" cy="${at(shape.y)}" r="${width(shape.r)}" fill="${shape.fill}"/>`;
+      const d = shape.loops
+        .map((loop) => loop.map(([x, y], k) => `${k === 0 ? 'M' : 'L'}${at(x)} ${at(y)}`).join('') + 'Z')
+        .join('');
+      return `<path d="${d}" fill="none" stroke-width="${width(shape.width)}" stroke="${shape.stroke}"/>`;
+    };
+    const face = faceOf(state, size);
+    return [...face.under, ...face.over].map(element).join('');
   });
 }

@@ -4,7 +4,6 @@ import {
   glowLayerLook,
   glowRingImage,
   paintDial,
-  paintDialStroked,
   stillFaceImage,
   sweepGradient,
   tickMaskImage,
@@ -155,10 +154,7 @@ export class ConnectDialController {
     ) {
       if (el.context === undefined) el.context = el.canvas.getContext('2d');
       if (!el.context) return false;
-      // Only a dial painted frame after frame (no players here) is worth preparing the ticks' pixels for; a
-      // still picture (at rest, held still, or waiting a frame or two for its images) is stroked once.
-      if (turning && ready === false) paintDial(el.context, picture, shown);
-      else paintDialStroked(el.context, state, angle, size, pixelRatio);
+      paintDial(el.context, picture);
       el.shown = picture;
       dialProbe?.painted();
     }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stringsFor } from '../../app/strings';
+import { stringsFor } from '../../base/strings';
 import type { VpnConnectionState } from '../../session/types';
 import { ConnectionStageCaption } from './ConnectionStageCaption';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import { css, Palette } from '../common/colours';
 import type { VpnConnectionState } from '../../session/types';
 import './ConnectButton.css';

@@ -1,4 +1,4 @@
-import { useLanguage, useStrings } from '../../app/LanguageScope';
+import { useLanguage, useStrings } from '../../base/LanguageScope';
 import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { PickerCard } from './PickerCard';
 import { PickerChip } from './PickerChip';

@@ -83,4 +83,29 @@ describe('ServerPicker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ANY' }));
     expect(callsOf(session, 'chooseServer')).toEqual([['ovh-3'], ['']]);
   });
+
+  it('gives every chip its own identifier: ANY keeps server_any, a server named "any" in any case does not take it', async () => {
+    const list: readonly ServerEntry[] = [
+      { label: '', shown: 'ANY' },
+      { label: 'any', shown: 'any' },
+      { label: 'ANY', shown: 'ANY' },
+      { label: 'any_2', shown: 'any_2' },
+      { label: 'ovh-3', shown: 'ovh-3' },
+      { label: 'OVH-3', shown: 'OVH-3' },
+    ];
+    renderWithSession(
+      <ServerPicker />,
+      fakeSession({}, () => Promise.resolve(list)),
+    );
+    await act(async () => undefined);
+    expect(chips().map((chip) => chip.id)).toEqual([
+      'server_any',
+      'server_any_2',
+      'server_ANY_3',
+      'server_any_2_2',
+      'server_ovh-3',
+      'server_OVH-3_2',
+    ]);
+    expect(document.querySelectorAll('#server_any')).toHaveLength(1);
+  });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useLanguage, useStrings } from '../../app/LanguageScope';
+import { useEffect, useMemo, useState } from 'react';
+import { useLanguage, useStrings } from '../../base/LanguageScope';
 import type { ServerEntry } from '../../session/types';
 import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
 import { PickerCard } from './PickerCard';
@@ -7,8 +7,28 @@ import { PickerChip } from './PickerChip';
 
 const ANY_ONLY: readonly ServerEntry[] = [{ label: '', shown: 'ANY' }];
 
-export function serverChipId(label: string): string {
-  return `server_${label === '' ? 'any' : label}`;
+const ANY_CHIP_ID = 'server_any';
+
+/**
+ * The chips' identifiers, in the entries' order: "server_" and the label, "server_any" for the ANY entry. A label
+ * whose identifier another chip already has (in any case: a server named "any" or "Any" among them) gets the
+ * first free "_2", "_3" behind it, so every identifier is unique and ANY keeps its own.
+ */
+export function serverChipIds(entries: readonly ServerEntry[]): string[] {
+  const taken = new Set<string>();
+  if (entries.some((entry) => entry.label === '')) taken.add(ANY_CHIP_ID);
+  let anyGiven = false;
+  return entries.map((entry) => {
+    if (entry.label === '' && !anyGiven) {
+      anyGiven = true;
+      return ANY_CHIP_ID;
+    }
+    const base = `server_${entry.label === '' ? 'any' : entry.label}`;
+    let id = base;
+    for (let n = 2; taken.has(id.toLowerCase()); n += 1) id = `${base}_${n}`;
+    taken.add(id.toLowerCase());
+    return id;
+  });
 }
 
 /** Keeps only well-formed entries, so a bad list can cost a chip but never the picker. */
@@ -46,13 +66,15 @@ export function ServerPicker() {
     };
   }, [ops]);
 
+  const ids = useMemo(() => serverChipIds(entries), [entries]);
+
   return (
     <PickerCard icon="dns" title={strings.serverTitle} isFarsi={isFarsi}>
       {entries.map((entry, index) => (
         <PickerChip
           // Labels come from the service and are not promised to be unique.
           key={`${index}:${entry.label}`}
-          id={serverChipId(entry.label)}
+          id={ids[index] ?? ANY_CHIP_ID}
           text={entry.shown}
           selected={entry.label === pinnedServerLabel}
           onPress={() => ops.chooseServer(entry.label)}

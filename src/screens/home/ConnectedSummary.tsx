@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { css, Palette } from '../common/colours';
 import { Icon, type IconName } from '../common/Icon';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 
 interface TierLook {
   readonly kind: 'badge' | 'notice';

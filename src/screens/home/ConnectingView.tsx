@@ -1,5 +1,5 @@
 import { css, Palette } from '../common/colours';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import { progressColour } from '../common/progressColour';
 
 // More than the few lines the status line shows; a runaway text from the service is cut before it is laid out.

@@ -3,7 +3,7 @@ import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { LogoMark } from '../common/LogoMark';
 import { ProductMark } from '../common/ProductMark';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import { openSettingsMenu } from '../settings/SettingsMenu';
 import { headerSizes } from './layout';
 import { useElementSize } from './useElementSize';
@@ -20,7 +20,7 @@ export function HomeHeader(props: { strings: AppStrings }) {
           type="button"
           className="vt-menu-target ion-activatable"
           aria-label={props.strings.home.menuLabel}
-          onClick={() => openSettingsMenu()}
+          onClick={(event) => openSettingsMenu(event.currentTarget)}
         >
           <span
             className="vt-menu-box"

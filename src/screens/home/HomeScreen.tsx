@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
-import { ErrorBoundary } from '../../app/ErrorBoundary';
-import { useStrings } from '../../app/LanguageScope';
-import type { AppStrings } from '../../app/strings';
+import { ErrorBoundary } from '../../base/ErrorBoundary';
+import { useStrings } from '../../base/LanguageScope';
+import type { AppStrings } from '../../base/strings';
 import type { SessionSnapshot } from '../../session/types';
 import { css, Palette } from '../common/colours';
 import { ConnectButton } from '../connect/ConnectButton';

@@ -1,7 +1,7 @@
 import { Ripple } from '../common/Ripple';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 
 /** Traffic is cut by the kill switch: says so and offers a one-tap reconnect. */
 export function KillSwitchBanner(props: { strings: AppStrings; onReconnect: () => void }) {

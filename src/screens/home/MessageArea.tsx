@@ -1,4 +1,4 @@
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import type { SessionSnapshot } from '../../session/types';
 import { ConnectionStageCaption } from '../connect/ConnectionStageCaption';
 import { ConnectedSummary } from './ConnectedSummary';

@@ -3,7 +3,7 @@ import { createAnimation, toastController, type Animation, type ToastOptions } f
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useContext, useEffect, useRef } from 'react';
 import { css } from '../common/colours';
-import { useStrings } from '../../app/LanguageScope';
+import { useStrings } from '../../base/LanguageScope';
 import type { TransientMessage } from '../../session/types';
 import { barTextColour, MessageQueue } from './messageQueue';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
@@ -140,7 +140,7 @@ export function MessageBars() {
     };
   }, []);
 
-  // Notices are about the state they arrived in: a change of state withdraws them.
+  // A change of state withdraws the bars it makes untrue.
   const session = useContext(SessionContext);
   useEffect(() => {
     if (session === null) return undefined;

@@ -1,5 +1,5 @@
 import { css, Palette } from '../common/colours';
-import type { AppStrings } from '../../app/strings';
+import type { AppStrings } from '../../base/strings';
 import type { VpnConnectionState } from '../../session/types';
 import { formatElapsed, routeTagFor } from './statusText';
 

@@ -17,7 +17,7 @@ function holdings(rig: Rig) {
     listeners: Set<unknown>;
     messageListeners: Set<unknown>;
     pendingFrames: Set<unknown>;
-    statusQueue: unknown[];
+    statusLine: { queue: unknown[] };
     bridge: { listeners: Set<unknown> };
   };
   return {
@@ -25,7 +25,7 @@ function holdings(rig: Rig) {
     sessionListeners: session.listeners.size,
     messageListeners: session.messageListeners.size,
     pendingFrames: session.pendingFrames.size,
-    statusQueue: session.statusQueue.length,
+    statusQueue: session.statusLine.queue.length,
     bridgeListeners: session.bridge.listeners.size,
     channelListens: rig.channel.listenCount,
     lifecycleListeners: rig.lifecycle.listenerCount,

@@ -98,7 +98,7 @@ describe('MessageQueue', () => {
     expect(texts()).toEqual(['e', 'f', 'n']);
   });
 
-  it('a change of state withdraws the notices of the earlier state, showing or waiting; failures stay', () => {
+  it('a change of state withdraws the bars of the earlier state, showing or waiting', () => {
     const { queue, shown, texts, last } = setup();
     // Four stalled notices while connecting, then the tunnel comes up.
     for (let i = 0; i < 4; i += 1) queue.push(notice(`stalled ${i}`), 'connecting');
@@ -106,17 +106,44 @@ describe('MessageQueue', () => {
     expect(shown[0]!.sentOff).toBe(true);
     shown[0]!.gone();
     expect(texts()).toEqual(['stalled 0', 'stalled 3']);
+    expect(last().sentOff).toBe(false);
     queue.stateChanged('connected');
     expect(last().sentOff).toBe(true);
     last().gone();
     expect(texts()).toHaveLength(2);
+  });
 
-    queue.push(failure('f'), 'connecting');
-    queue.push(notice('other VPN', 'otherVpn'), 'connecting');
-    queue.stateChanged('disconnected');
-    expect(last().sentOff).toBe(false);
-    last().gone();
-    expect(texts()).toEqual(['stalled 0', 'stalled 3', 'f']);
+  // Which bars the new state makes untrue: only those are withdrawn; the rest run their time.
+  const kinds: Record<TransientMessage['kind'], TransientMessage> = {
+    stalled: notice('Connection stalled', 'stalled'),
+    otherVpn: notice('Another VPN is active', 'otherVpn'),
+    fasterServer: notice('A faster server is available', 'fasterServer'),
+    failure: failure('Connection failed'),
+  };
+  it.each([
+    ['stalled', 'connecting', 'connected', true],
+    ['stalled', 'connecting', 'disconnected', true],
+    ['stalled', 'disconnected', 'connecting', true],
+    ['otherVpn', 'connecting', 'connected', false],
+    ['otherVpn', 'connecting', 'disconnected', false],
+    ['fasterServer', 'connecting', 'connected', false],
+    ['fasterServer', 'disconnected', 'connecting', false],
+    ['failure', 'connecting', 'disconnected', false],
+    ['failure', 'disconnected', 'connected', false],
+  ] as const)('%s that came while %s, then %s: withdrawn %s', (kind, before, after, withdrawn) => {
+    const showing = setup();
+    showing.queue.push(kinds[kind], before);
+    showing.queue.stateChanged(after);
+    expect(showing.last().sentOff).toBe(withdrawn);
+
+    // Waiting behind a failure, a notice is dropped or shown next by the same rule.
+    if (kind === 'failure') return;
+    const waiting = setup();
+    waiting.queue.push(failure('before it'), before);
+    waiting.queue.push(kinds[kind], before);
+    waiting.queue.stateChanged(after);
+    waiting.last().gone();
+    expect(waiting.texts()).toEqual(withdrawn ? ['before it'] : ['before it', kinds[kind].text]);
   });
 
   it('shows nothing more once closed', () => {

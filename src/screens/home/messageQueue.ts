@@ -1,35 +1,24 @@
 import type { TransientMessage, VpnConnectionState } from '../../session/types';
+import { joinWaiting, replaces, untrueUnder, type Entry } from './barRules';
 
 /** A bar on screen, or on its way off it. */
-interface Showing {
-  readonly message: TransientMessage;
-  readonly state: VpnConnectionState;
+interface Showing extends Entry {
   leave: () => void;
   leaving: boolean;
 }
-
-interface Waiting {
-  readonly message: TransientMessage;
-  readonly state: VpnConnectionState;
-}
-
-const isNotice = (message: TransientMessage) => message.kind !== 'failure';
-
-/** A failure replaces any bar; a notice replaces a notice, and waits behind a failure. */
-const replaces = (newer: TransientMessage, older: TransientMessage) => !isNotice(newer) || isNotice(older);
 
 /**
  * Message bars speak of the present, one at a time. A new bar replaces the one showing (sending it off the
  * screen) unless that is a failure and the new one a notice, which then waits its turn behind it. The bars
  * waiting follow the same rule among themselves, so at most a failure and a notice after it ever wait. A text
- * already showing or waiting is not queued again, and a change of `connectionState` withdraws the notices
- * that arrived under the earlier state, showing or waiting; failures stay.
+ * already showing or waiting is not queued again, and a change of `connectionState` withdraws the bars it makes
+ * untrue (`UNTRUE_UNDER`), showing or waiting.
  *
  * `show` puts a bar on the screen and returns how to send it off early; it calls `done` once the bar has
  * left the screen (a second call changes nothing).
  */
 export class MessageQueue {
-  private waiting: Waiting[] = [];
+  private waiting: Entry[] = [];
   private showing: Showing | null = null;
   private closed = false;
 
@@ -40,18 +29,18 @@ export class MessageQueue {
     if (this.closed) return;
     const current = this.showing;
     if (current !== null && !current.leaving && current.message.text === message.text) return;
-    if (this.waiting.some((entry) => entry.message.text === message.text)) return;
-    this.waiting = this.waiting.filter((entry) => !replaces(message, entry.message));
-    this.waiting.push({ message, state });
+    const waiting = joinWaiting(this.waiting, { message, state });
+    if (waiting === this.waiting) return;
+    this.waiting = waiting;
     if (current === null) this.startNext();
     else if (replaces(message, current.message)) this.sendOff(current);
   }
 
-  /** Withdraws the notices about any other state than `state`. */
+  /** `state` has begun: withdraws the bars it makes untrue. */
   stateChanged(state: VpnConnectionState): void {
-    this.waiting = this.waiting.filter((entry) => !isNotice(entry.message) || entry.state === state);
+    this.waiting = this.waiting.filter((entry) => !untrueUnder(state, entry));
     const current = this.showing;
-    if (current !== null && isNotice(current.message) && current.state !== state) this.sendOff(current);
+    if (current !== null && untrueUnder(state, current)) this.sendOff(current);
   }
 
   /** Drops whatever waits; nothing more is shown. */

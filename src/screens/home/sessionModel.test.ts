@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import {
   TRANSPORT_MODES,
   type TransientMessage,
@@ -68,6 +68,8 @@ const outcome: fc.Arbitrary<ChannelOutcome> = fc.oneof(
 interface Model {
   /** The service's latest word on the tunnel. */
   word: 'up' | 'down' | 'unknown';
+  /** Its latest word since the user's newest connect started; null when none. */
+  sinceConnect: 'up' | 'down' | null;
   /** Raised by every user operation, re-check and state event: a re-check answer older than it is late. */
   fresh: number;
   readonly stamps: Map<number, number>;
@@ -97,6 +99,8 @@ function readHistory(model: Model, history: readonly HistoryEntry[]): boolean {
   for (; model.seen < history.length; model.seen += 1) {
     const entry = history[model.seen]!;
     if (entry.kind === 'call') {
+      // Each question whether the tunnel runs supersedes those before it.
+      if (entry.method === 'isRunning') model.fresh += 1;
       if (RECHECK.has(entry.method)) model.stamps.set(entry.seq, model.fresh);
       if (entry.method === 'connect') {
         model.lastConnect = entry.seq;
@@ -114,18 +118,21 @@ function readHistory(model: Model, history: readonly HistoryEntry[]): boolean {
     if (RECHECK.has(method)) {
       if (model.stamps.get(seq) !== model.fresh) late = true;
       else if (method === 'isRunning' && !failed) {
-        model.word = typeof answer === 'object' && 'value' in answer && answer.value === true ? 'up' : 'down';
+        say(model, typeof answer === 'object' && 'value' in answer && answer.value === true ? 'up' : 'down');
       }
     } else if (method === 'connect') {
+      const up = typeof answer === 'object' && 'value' in answer && answer.value === true;
       if (seq !== model.lastOperation) late = true;
+      // A failure after the service said "up" is no word of its own: a re-check is asked instead.
+      else if (!up && model.sinceConnect === 'up') model.fresh += 1;
       else if (!failed) {
-        model.word = typeof answer === 'object' && 'value' in answer && answer.value === true ? 'up' : 'down';
+        say(model, up ? 'up' : 'down');
         model.fresh += 1;
       }
     } else if (method === 'disconnect') {
       if (model.lastConnect > seq) late = true;
       else if (!failed) {
-        model.word = 'down';
+        say(model, 'down');
         model.fresh += 1;
       }
     }
@@ -133,19 +140,32 @@ function readHistory(model: Model, history: readonly HistoryEntry[]): boolean {
   return late;
 }
 
+function say(model: Model, word: 'up' | 'down'): void {
+  model.word = word;
+  model.sinceConnect = word;
+}
+
 /** The checks after every step. */
 function checkInvariants(model: Model, real: Real): void {
   const s = real.rig.snap();
+  // No frame shows the tunnel down under the disconnecting view, whose taps do nothing.
+  for (const shown of real.rig.snapshots.splice(0))
+    expect({ disconnecting: shown.disconnecting, state: shown.connectionState }).not.toEqual({
+      disconnecting: true,
+      state: 'disconnected',
+    });
   if (s.connectionState === 'connected') expect(model.word).toBe('up');
   if (model.killShown !== null) expect(model.killShown).toBe(model.killTold ?? false);
   const bar = real.bar;
-  if (bar !== null && bar.message.kind !== 'failure') expect(bar.state).toBe(s.connectionState);
+  // A stall is over once the state has moved on; the other bars stay true and run their time.
+  if (bar !== null && bar.message.kind === 'stalled') expect(bar.state).toBe(s.connectionState);
   const allowed: Record<string, boolean> = {
     elapsed: s.connectionState === 'connected',
     progress: s.connectionState === 'connecting',
     reassurance: s.connectionState === 'connecting',
     statusHold: s.connectionState === 'connecting',
     disconnectCheck: s.disconnecting,
+    disconnectDetail: s.disconnecting,
   };
   for (const timer of real.rig.running())
     expect({ timer, allowed: allowed[timer] ?? false }).toEqual({ timer, allowed: true });
@@ -178,7 +198,9 @@ const guard = (real: Real, p: Promise<void>) => void p.catch((error: unknown) =>
 
 class Tap extends StepBase {
   act(model: Model, real: Real) {
-    if (!real.rig.snap().disconnecting) model.fresh += 1;
+    const before = real.rig.snap();
+    if (!before.disconnecting) model.fresh += 1;
+    if (!before.disconnecting && before.connectionState === 'disconnected') model.sinceConnect = null;
     guard(real, real.rig.session.toggleConnection());
   }
   toString() {
@@ -188,7 +210,10 @@ class Tap extends StepBase {
 
 class Retry extends StepBase {
   act(model: Model, real: Real) {
-    if (!real.rig.snap().disconnecting) model.fresh += 1;
+    if (!real.rig.snap().disconnecting) {
+      model.fresh += 1;
+      model.sinceConnect = null;
+    }
     guard(real, real.rig.session.retryAfterKillSwitchBlock());
   }
   toString() {
@@ -214,8 +239,8 @@ class NativeEvent extends StepBase {
     super();
   }
   act(model: Model, real: Real) {
-    if (UP_CODES.has(this.code)) model.word = 'up';
-    if (DOWN_CODES.has(this.code)) model.word = 'down';
+    if (UP_CODES.has(this.code)) say(model, 'up');
+    if (DOWN_CODES.has(this.code)) say(model, 'down');
     if (UP_CODES.has(this.code) || DOWN_CODES.has(this.code)) model.fresh += 1;
     real.rig.channel.emit({ code: this.code, message: this.message });
   }
@@ -464,6 +489,7 @@ describe('the session against a model of what the service last said', () => {
           });
           const model: Model = {
             word: 'unknown',
+            sinceConnect: null,
             fresh: 0,
             stamps: new Map(),
             lastConnect: -1,

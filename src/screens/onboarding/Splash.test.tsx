@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPrefs, PrefKey, type Prefs } from '../../app/prefs';
+import { createPrefs, PrefKey, type Prefs } from '../../base/prefs';
 import { memoryPreferences } from '../../platform/preferences';
 import { layoutScale } from './layoutScale';
 import { Splash } from './Splash';
-import { SplashTexts } from './splashTexts';
+import { SplashTexts } from '../../base/strings/splashTexts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import appIcon from '../../../assets/app_icon.png';
-import { PrefKey, type Prefs } from '../../app/prefs';
+import { PrefKey, type Prefs } from '../../base/prefs';
 import { css, Palette } from '../common/colours';
 import { ProductMark } from '../common/ProductMark';
 import { CountdownRing } from './CountdownRing';
 import { useLayoutScale } from './layoutScale';
-import { SplashTexts } from './splashTexts';
+import { SplashTexts } from '../../base/strings/splashTexts';
 import './splash.css';
 
 /** Milliseconds from the splash's creation. */

@@ -1,5 +1,5 @@
 import appIcon from '../../../assets/app_icon.png';
-import { useStrings } from '../../app/LanguageScope';
+import { useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { ProductMark } from '../common/ProductMark';

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
-import { useStrings } from '../../app/LanguageScope';
-import type { FaqEntry } from '../../app/strings/pages';
+import { useStrings } from '../../base/LanguageScope';
+import type { FaqEntry } from '../../base/strings/pages';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 

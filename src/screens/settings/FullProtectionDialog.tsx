@@ -1,7 +1,8 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useStrings } from '../../app/LanguageScope';
-import { systemBack, type BackLayer } from './systemBack';
+import { useStrings } from '../../base/LanguageScope';
+import { useAppEnv } from '../common/appEnv';
+import type { BackLayer } from './systemBack';
 import './dialog.css';
 
 type Choice = 'later' | 'openSettings';
@@ -36,6 +37,7 @@ const leaveAnimation = fadeAnimation(false);
  */
 export default function FullProtectionDialog(props: { onClosed: (openSettings: boolean) => void }) {
   const strings = useStrings();
+  const { systemBack } = useAppEnv();
   const t = strings.settings.fullProtection;
   const modal = useRef<HTMLIonModalElement>(null);
   const choice = useRef<Choice>('later');
@@ -69,7 +71,7 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
       onWillPresent={() => {
-        layer.current ??= systemBack().openLayer(() => close('later'));
+        layer.current ??= systemBack.openLayer(() => close('later'));
       }}
       onDidPresent={() => {
         presented.current = true;

@@ -1,11 +1,11 @@
 import { defineShellElements } from '../common/toolkit';
 import { useEffect, useState, type ComponentType } from 'react';
-import { useStrings } from '../../app/LanguageScope';
+import { useStrings } from '../../base/LanguageScope';
 import AboutContent from './AboutContent';
 import FaqContent from './FaqContent';
 import { InfoPageFrame } from './InfoPageFrame';
 import type { InfoPage } from './infoPages';
-import type { LegalTexts } from './legalTexts';
+import type { LegalTexts } from '../../base/strings/legalTexts';
 import { legalTextsLoader } from './pageRoutes';
 
 defineShellElements();
@@ -40,7 +40,7 @@ export function LegalTextPage(props: { title: string; body: string; testId: stri
 }
 
 /** The legal texts are loaded when a legal page first opens, unless they came ahead of it. */
-function useLegalTexts(): typeof import('./legalTexts').legalTexts | null {
+function useLegalTexts(): typeof import('../../base/strings/legalTexts').legalTexts | null {
   const [texts, setTexts] = useState(() => legalTextsLoader.loaded()?.legalTexts ?? null);
   useEffect(() => {
     if (texts) return;

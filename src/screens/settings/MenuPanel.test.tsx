@@ -2,11 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, resetAppInfoForTesting } from '../../app/appInfo';
-import type { AppLanguage } from '../../app/language';
-import { LanguageScope } from '../../app/LanguageScope';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { appInfo, resetAppInfoForTesting } from '../../base/appInfo';
+import type { AppLanguage } from '../../base/language';
+import { LanguageScope } from '../../base/LanguageScope';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import { fakeHaptics } from '../../platform/haptics';
+import { AppEnvProvider } from '../common/appEnv';
+import { testEnv } from '../../test/screens/appEnvKit';
 import { memoryPreferences } from '../../platform/preferences';
 import { fakeUrlOpener } from '../../platform/urlOpener';
 import type { ConnectionSessionApi } from '../../session/types';
@@ -14,7 +16,6 @@ import { SessionContext } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
 import { LINK_ADDRESSES } from './links';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
-import { SettingsEnvProvider } from './settingsEnv';
 
 // The real dialog is an Ionic modal; here a stand-in with its two buttons is enough.
 vi.mock('./FullProtectionDialog', () => ({
@@ -62,6 +63,12 @@ function fakeOpening() {
       events.push('close');
       open = false;
     }),
+    handOver: vi.fn(() => {
+      events.push('close');
+      open = false;
+      return false;
+    }),
+    returnFocus: null,
   };
   return { opening, events };
 }
@@ -84,6 +91,8 @@ async function renderMenu(
   const pages: InfoPage[] = [];
   let reopen: () => void = () => undefined;
 
+  const env = testEnv({ prefs: createPrefs(store), haptics, urlOpener });
+
   function Harness() {
     const [language, setLanguage] = useState<AppLanguage>(options.language ?? 'en');
     const [opening, setOpening] = useState(shell);
@@ -95,7 +104,7 @@ async function renderMenu(
     return (
       <LanguageScope language={language} onLanguageChanged={onLanguageChanged}>
         <SessionContext.Provider value={session}>
-          <SettingsEnvProvider prefs={createPrefs(store)} haptics={haptics} urlOpener={urlOpener}>
+          <AppEnvProvider env={env}>
             <MenuPanel
               key={opening.key}
               opening={opening.opening}
@@ -104,7 +113,7 @@ async function renderMenu(
                 pages.push(page);
               }}
             />
-          </SettingsEnvProvider>
+          </AppEnvProvider>
         </SessionContext.Provider>
       </LanguageScope>
     );
@@ -310,7 +319,18 @@ describe('the entries', () => {
     await settle();
     expect(menu.pages).toEqual(acted.pages);
     expect(menu.urlOpener.opened).toEqual(acted.links);
-    expect(menu.shell.opening.close).toHaveBeenCalledOnce();
+    expect(menu.shell.events.filter((event) => event === 'close')).toHaveLength(1);
+  });
+
+  it('does nothing for a tap that comes while the menu closes by other means (backdrop, swipe, Back)', async () => {
+    const menu = await renderMenu();
+    menu.shell.opening.isOpen = () => false;
+    for (const title of ['About', 'Privacy Policy', 'Website', 'Telegram'])
+      fireEvent.click(screen.getByRole('button', { name: title }));
+    await settle();
+    expect(menu.pages).toEqual([]);
+    expect(menu.urlOpener.opened).toEqual([]);
+    expect(menu.shell.events).toEqual([]);
   });
 
   it('acts again at the next opening', async () => {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createPrefs, PrefKey } from '../../app/prefs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPrefs, PrefKey } from '../../base/prefs';
 import { memoryPreferences, type MemoryPreferences } from '../../platform/preferences';
+import { trackedClock } from '../../test/session/testKit';
 import { applyKillSwitch, loadKillSwitch, type KillSwitchOps } from './killSwitch';
 
 /** One log for the store's writes and the commands sent, so their order can be checked together. */
@@ -204,5 +205,72 @@ describe('loading the kill switch at each opening', () => {
     ['the user toggled during the read', { stale: true }],
   ])('does nothing when %s', async (_name, options) => {
     expect(await load({ [PrefKey.killSwitch]: 'true' }, options)).toEqual({ shown: [], sent: [] });
+  });
+});
+
+describe('a save or a command that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The fixture on fake time, with the store's writes of `hanging` (and the commands, if asked) never answered. */
+  function hangingFixture(options: {
+    hanging?: string[];
+    hangingCommands?: boolean;
+    stored?: Record<string, string>;
+  }) {
+    vi.useFakeTimers();
+    const f = fixture({ stored: options.stored });
+    const hanging = new Set(options.hanging ?? []);
+    const set = f.store.set;
+    f.store.set = (key, value) => (hanging.has(key) ? new Promise<void>(() => undefined) : set(key, value));
+    const never = () => new Promise<void>(() => undefined);
+    const ops: KillSwitchOps = options.hangingCommands
+      ? {
+          setKillSwitch: async (enabled) => {
+            f.log.push(`setKillSwitch ${enabled}`);
+            return never();
+          },
+          disableKillSwitchAndRelease: async () => {
+            f.log.push('disableKillSwitchAndRelease');
+          },
+        }
+      : f.deps.ops;
+    const deps = { ...f.deps, ops, timers: trackedClock().clock };
+    return { ...f, deps };
+  }
+
+  it.each([
+    ['on', true, ['setKillSwitch true']],
+    ['off', false, ['setKillSwitch false', 'disableKillSwitchAndRelease']],
+  ] as const)(
+    'a save of %s unanswered for 2 s counts as failed: the service is told, no prompt, the choice holds',
+    async (_name, value, sent) => {
+      const f = hangingFixture({
+        hanging: [PrefKey.killSwitch],
+        stored: { [PrefKey.killSwitch]: String(!value) },
+      });
+      const done = applyKillSwitch(value, f.deps);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(f.log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(f.log).toEqual(sent);
+      expect(f.prompts).toEqual([]);
+      expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBeUndefined();
+      const shown: boolean[] = [];
+      await loadKillSwitch({ ...f.deps, stale: () => false, show: (on) => shown.push(on) });
+      expect(shown).toEqual([value]);
+    },
+  );
+
+  it('turning off: a setting the service never answers still lets the release go after 2 s', async () => {
+    const f = hangingFixture({ hangingCommands: true, stored: { [PrefKey.killSwitch]: 'true' } });
+    const done = applyKillSwitch(false, f.deps);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(f.log).toEqual(['set kill_switch=false', 'setKillSwitch false']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(f.log).toEqual(['set kill_switch=false', 'setKillSwitch false', 'disableKillSwitchAndRelease']);
   });
 });

@@ -1,8 +1,37 @@
-import { PrefKey, type Prefs } from '../../app/prefs';
+import { PrefKey, type Prefs } from '../../base/prefs';
 import type { SessionOperations } from '../../session/types';
 
 export type KillSwitchPrefs = Pick<Prefs, 'getBool' | 'setBool'>;
 export type KillSwitchOps = Pick<SessionOperations, 'setKillSwitch' | 'disableKillSwitchAndRelease'>;
+
+/**
+ * How long a toggle waits for the store's save and for the service's answer to the new setting. A save not
+ * answered by then counts as failed, so the service still hears what the switch shows.
+ */
+export const KILL_SWITCH_WAIT_MS = 2000;
+
+/** The timers the waits run on; the app's own unless a test gives its clock. */
+export interface KillSwitchTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const appTimers: KillSwitchTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What `work` gives, or `fallback` once `KILL_SWITCH_WAIT_MS` have passed without it. */
+function within<T>(work: Promise<T>, fallback: T, timers: KillSwitchTimers): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = timers.setTimeout(() => resolve(fallback), KILL_SWITCH_WAIT_MS);
+    const settle = (value: T) => {
+      timers.clearTimeout(timer);
+      resolve(value);
+    };
+    work.then(settle, () => settle(fallback));
+  });
+}
 
 /** One opening of the settings menu, as the kill switch steps see it. */
 export interface MenuOpeningState {
@@ -72,7 +101,8 @@ export async function loadKillSwitch(deps: {
  * The steps after the switch has been redrawn with `value`: store it, tell the service, then either release the
  * block (off) or, the first time it is turned on, mark the prompt as offered and show it while the menu is open.
  * The service is told whatever the save did, so the switch never shows what the service was not told; a failed
- * save then skips the prompt. A newer toggle made during the save tells the service itself.
+ * save, or one that does not answer in time, then skips the prompt. A newer toggle made during the save tells the
+ * service itself.
  */
 export async function applyKillSwitch(
   value: boolean,
@@ -83,14 +113,21 @@ export async function applyKillSwitch(
     /** Shows the full-protection dialog; resolves once it has closed. */
     showPrompt: () => Promise<void>;
     run?: KillSwitchRun;
+    timers?: KillSwitchTimers;
   },
 ): Promise<void> {
   const run = deps.run ?? runOf(deps.ops);
+  const timers = deps.timers ?? appTimers;
   const mine = ++run.toggles;
   run.chosen = value;
-  const saved = await deps.prefs.setBool(PrefKey.killSwitch, value);
+  const saved = await within(deps.prefs.setBool(PrefKey.killSwitch, value), false, timers);
   if (mine !== run.toggles) return;
-  await ignoringFailure(() => deps.ops.setKillSwitch(value));
+  // An unanswered setting must not hold back the release that follows it.
+  await within(
+    ignoringFailure(() => deps.ops.setKillSwitch(value)),
+    undefined,
+    timers,
+  );
   if (!value) {
     // Released only while off is still the choice: after a newer "on" it would undo the block just asked for.
     if (mine === run.toggles) await ignoringFailure(() => deps.ops.disableKillSwitchAndRelease());

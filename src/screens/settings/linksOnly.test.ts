@@ -67,8 +67,10 @@ describe('the URL opener sees only the three fixed addresses', () => {
     ]);
     expect(filesMatching(/@capacitor\/app-launcher/)).toEqual(['platform/urlOpener.ts']);
     expect(filesMatching(/platform\/urlOpener['"]/)).toEqual([
+      'root/adapters.ts',
+      'screens/common/appEnv.tsx',
       'screens/settings/links.ts',
-      'screens/settings/settingsEnv.tsx',
+      'test/screens/appEnvKit.tsx',
     ]);
     // Nor a link, a new window or a navigation of the page itself.
     expect(filesMatching(/window\.open|<a\s|location\.(href\s*=|assign|replace)|target=["']_blank/)).toEqual(

@@ -4,7 +4,7 @@ import { loadOnce } from '../common/later';
 // need, or ahead of it while the app is idle once the menu is there.
 export const infoPageLoader = loadOnce(() => import('./InfoPages'));
 export const pageTransitionLoader = loadOnce(() => import('./pageTransition'));
-export const legalTextsLoader = loadOnce(() => import('./legalTexts'));
+export const legalTextsLoader = loadOnce(() => import('../../base/strings/legalTexts'));
 export const dialogLoader = loadOnce(() => import('./FullProtectionDialog'));
 
 /** What the menu may open next, most likely first. */

@@ -1,7 +1,7 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import type { AppLanguage } from '../../app/language';
-import { LanguageScope } from '../../app/LanguageScope';
+import type { AppLanguage } from '../../base/language';
+import { LanguageScope } from '../../base/LanguageScope';
 import {
   INITIAL_SNAPSHOT,
   type ConnectionSessionApi,

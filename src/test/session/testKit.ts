@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { AppLanguage } from '../../app/language';
-import { createPrefs } from '../../app/prefs';
+import type { AppLanguage } from '../../base/language';
+import { createPrefs } from '../../base/prefs';
 import { fakeLifecycle } from '../../platform/lifecycle';
 import { memoryPreferences } from '../../platform/preferences';
 import { scriptedTunnelChannel, type ChannelOutcome } from '../tunnel/testing';
@@ -15,6 +15,10 @@ const TIMER_NAMES: Readonly<Record<number, string>> = {
   8000: 'reassurance',
   850: 'statusHold',
   10_000: 'disconnectCheck',
+  3000: 'disconnectCheck',
+  4000: 'disconnectCheck',
+  5000: 'disconnectCheck',
+  1200: 'disconnectDetail',
 };
 
 /** A clock on Vitest's fake timers that also knows which of the session's timers are running. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import * as failureTable from '../../session/failureTable';
-import * as rewriteTables from '../../session/rewriteTables';
-import * as sessionTexts from '../../session/texts';
-import { SplashTexts } from '../../screens/onboarding/splashTexts';
-import { legalTexts } from '../../screens/settings/legalTexts';
+import * as failureTable from './failureTable';
+import * as rewriteTables from './rewriteTables';
+import * as sessionTexts from './sessionTexts';
+import { SplashTexts } from './splashTexts';
+import { legalTexts } from './legalTexts';
 import { stringsFor } from '.';
+import { startStrings } from './start';
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
@@ -17,10 +18,11 @@ function farsiTextsIn(value: unknown, found: string[] = []): string[] {
   return found;
 }
 
-// Every Farsi text the app can show: the main application's strings, the splash, the legal pages, the session's
-// messages and the rewriting table's results.
+// Every Farsi text the app can show: the main application's strings and the root's own, the splash, the legal
+// pages, the session's messages and the rewriting table's results.
 const FARSI_TEXTS = farsiTextsIn([
   stringsFor('fa'),
+  startStrings.fa,
   SplashTexts,
   legalTexts.fa,
   failureTable,

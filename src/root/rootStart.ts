@@ -1,5 +1,5 @@
-import { languageFromStored, type AppLanguage } from './language';
-import { PrefKey, type Prefs } from './prefs';
+import { languageFromStored, type AppLanguage } from '../base/language';
+import { PrefKey, type Prefs } from '../base/prefs';
 
 export type MainFormModule = typeof import('./MainForm');
 

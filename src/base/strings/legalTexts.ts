@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../../app/language';
+import type { AppLanguage } from '../language';
 
 /** The bodies of the three legal pages; loaded only with those pages. Lines starting with "- " are bullets. */
 export interface LegalTexts {

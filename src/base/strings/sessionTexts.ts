@@ -1,5 +1,4 @@
-import type { AppLanguage } from '../app/language';
-import type { TransientMessageKind } from './types';
+import type { AppLanguage } from '../language';
 
 /** Route codenames searched in event messages, in this order: the first one contained wins. */
 export const ROUTE_CODENAMES: readonly string[] = [
@@ -49,12 +48,11 @@ export interface MessageStyle {
   readonly durationMs: number;
 }
 
-/** The message bars whose text the session chooses by its language. */
+/** The message bars whose text the session chooses by its language (the failure bar's text comes apart). */
+export type FixedMessageKind = 'otherVpn' | 'stalled' | 'fasterServer';
+
 export const FIXED_MESSAGES: Readonly<
-  Record<
-    Exclude<TransientMessageKind, 'failure'>,
-    { readonly en: string; readonly fa: string } & MessageStyle
-  >
+  Record<FixedMessageKind, { readonly en: string; readonly fa: string } & MessageStyle>
 > = {
   otherVpn: {
     en: 'Another VPN is active. It will be disconnected.',

@@ -1,11 +1,14 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { AppEnvProvider } from '../screens/common/appEnv';
 import { SessionProvider } from '../screens/common/SessionProvider';
 import { PageStack } from '../screens/settings/PageStack';
 import { SettingsMenu } from '../screens/settings/SettingsMenu';
-import { ErrorBoundary } from './ErrorBoundary';
-import { directionOf, type AppLanguage } from './language';
-import { LanguageScope } from './LanguageScope';
+import { ErrorBoundary } from '../base/ErrorBoundary';
+import { directionOf, type AppLanguage } from '../base/language';
+import { LanguageScope } from '../base/LanguageScope';
+import { sessionFactory } from '../session';
+import type { RootAdapters } from './adapters';
 
 const CONTENT_ID = 'main-outlet';
 
@@ -17,8 +20,11 @@ const CONTENT_ID = 'main-outlet';
 export function MainForm(props: {
   language: AppLanguage;
   onLanguageChanged: (language: AppLanguage) => void;
+  adapters: RootAdapters;
 }) {
-  const { language } = props;
+  const { language, adapters } = props;
+  // The session's code comes with the main application's, never with the start's.
+  const env = useMemo(() => ({ ...adapters, createSession: sessionFactory(adapters) }), [adapters]);
   useLayoutEffect(() => {
     // Ionic and every screen read the direction from the document root.
     document.documentElement.lang = language;
@@ -33,15 +39,17 @@ export function MainForm(props: {
 
   return (
     <LanguageScope language={language} onLanguageChanged={props.onLanguageChanged}>
-      <ion-app className="ion-page">
-        <SessionProvider>
-          <PageStack contentId={CONTENT_ID} home={<HomeScreen />}>
-            <ErrorBoundary>
-              <SettingsMenu contentId={CONTENT_ID} />
-            </ErrorBoundary>
-          </PageStack>
-        </SessionProvider>
-      </ion-app>
+      <AppEnvProvider env={env}>
+        <ion-app className="ion-page">
+          <SessionProvider>
+            <PageStack contentId={CONTENT_ID} home={<HomeScreen />}>
+              <ErrorBoundary>
+                <SettingsMenu contentId={CONTENT_ID} />
+              </ErrorBoundary>
+            </PageStack>
+          </SessionProvider>
+        </ion-app>
+      </AppEnvProvider>
     </LanguageScope>
   );
 }

@@ -3,8 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLifecycle } from '../platform/lifecycle';
 import { memoryPreferences } from '../platform/preferences';
-import type { AppLanguage } from './language';
-import { createPrefs, PrefKey, type Prefs } from './prefs';
+import type { AppLanguage } from '../base/language';
+import { createPrefs, PrefKey, type Prefs } from '../base/prefs';
+import { scriptedTunnelChannel } from '../test/tunnel/testing';
+import { testEnv } from '../test/screens/appEnvKit';
+import type { RootAdapters } from './adapters';
 
 // The two forms are replaced by probes: these tests are about the root's decisions, not the screens.
 vi.mock('../screens/onboarding/Splash', () => ({
@@ -27,10 +30,29 @@ const { beginRootStart } = await import('./rootStart');
 
 afterEach(cleanup);
 
+/** The root's adapters for a test: fakes, real timers, a store in memory; `overrides` replaces any of them. */
+function adapters(overrides: Partial<RootAdapters> = {}): RootAdapters {
+  return {
+    ...testEnv(),
+    lifecycle: fakeLifecycle(),
+    channel: scriptedTunnelChannel(),
+    appInfo: { getInfo: async () => ({ version: '', build: '' }) },
+    systemUi: { lockPortrait: async () => undefined, transparentStatusBar: async () => undefined },
+    loadMain: () => import('./MainForm'),
+    schedule: (task, ms) => {
+      const id = setTimeout(task, ms);
+      return () => clearTimeout(id);
+    },
+    reloadOnce: () => false,
+    reloadNow: () => undefined,
+    ...overrides,
+  };
+}
+
 async function start(initial: Record<string, string>, fail = false) {
   const store = memoryPreferences(initial);
   if (fail) store.failWith = new Error('store unavailable');
-  render(<AppRoot prefs={createPrefs(store)} />);
+  render(<AppRoot adapters={adapters({ prefs: createPrefs(store) })} />);
   // Let the background reads settle, and the main application's code load after the splash's first frame.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
@@ -44,6 +66,8 @@ function shownLanguage(): string | null {
 
 async function finishSplash() {
   await act(async () => screen.getByRole('button', { name: 'splash' }).click());
+  // The main application's code may take a while to come in on a loaded machine.
+  await screen.findByRole('main');
 }
 
 describe('AppRoot', () => {
@@ -96,7 +120,7 @@ describe('AppRoot', () => {
         setText: silent,
         remove: silent,
       };
-      const { container } = render(<AppRoot prefs={prefs} />);
+      const { container } = render(<AppRoot adapters={adapters({ prefs })} />);
       await act(async () => vi.advanceTimersByTime(499));
       expect(container.childElementCount).toBe(0);
       await act(async () => vi.advanceTimersByTime(1));
@@ -131,15 +155,17 @@ describe('AppRoot', () => {
     const paused: number[] = [];
     render(
       <AppRoot
-        prefs={createPrefs(memoryPreferences({ [PrefKey.skipSplashV2]: 'true', [PrefKey.language]: 'en' }))}
-        lifecycle={lifecycle}
-        loadMain={loadMain}
-        schedule={(_task, ms) => {
-          paused.push(ms);
-          return () => undefined;
-        }}
-        reloadOnce={() => false}
-        reloadNow={() => void (reloads += 1)}
+        adapters={adapters({
+          prefs: createPrefs(memoryPreferences({ [PrefKey.skipSplashV2]: 'true', [PrefKey.language]: 'en' })),
+          lifecycle,
+          loadMain,
+          schedule: (_task, ms) => {
+            paused.push(ms);
+            return () => undefined;
+          },
+          reloadOnce: () => false,
+          reloadNow: () => void (reloads += 1),
+        })}
       />,
     );
     const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -148,6 +174,9 @@ describe('AppRoot', () => {
     const waiting = document.querySelector('[aria-busy="true"]') as HTMLElement;
     expect(waiting).not.toBeNull();
     expect(waiting.querySelector('svg')).not.toBeNull();
+    // It says what a tap does, in the user's language.
+    expect(waiting.textContent).toBe('VelTran could not start. Tap the screen to try again.');
+    expect(waiting.querySelector('p')?.getAttribute('dir')).toBe('ltr');
     expect(paused).toEqual([1000]);
 
     await act(async () => waiting.click());
@@ -187,7 +216,7 @@ describe('AppRoot', () => {
     ] as const)('%j: the first frame is already the %s', async (stored, form, language) => {
       const start = await settledStart(stored);
       // Nothing awaited after the render: this is the root's first frame.
-      render(<AppRoot start={start} />);
+      render(<AppRoot adapters={adapters()} start={start} />);
       expect(shownLanguage()).toBe(language);
       expect(screen.queryByRole('button', { name: 'splash' }) !== null).toBe(form === 'splash');
     });
@@ -200,18 +229,12 @@ describe('AppRoot', () => {
           : import('./MainForm'),
       );
       const lifecycle = fakeLifecycle();
-      render(
-        <AppRoot
-          start={start}
-          lifecycle={lifecycle}
-          schedule={() => () => undefined}
-          reloadOnce={() => false}
-        />,
-      );
+      render(<AppRoot adapters={adapters({ lifecycle, schedule: () => () => undefined })} start={start} />);
       const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
       await settle();
       const waiting = document.querySelector('[aria-busy="true"]') as HTMLElement;
-      expect(waiting).not.toBeNull();
+      expect(waiting.textContent).toBe('ولتران باز نشد. برای تلاش دوباره، صفحه را لمس کنید.');
+      expect(waiting.querySelector('p')?.getAttribute('dir')).toBe('rtl');
       expect(attempts).toBe(1);
       await act(async () => lifecycle.resume());
       await settle();

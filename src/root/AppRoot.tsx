@@ -1,56 +1,33 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { capacitorLifecycle, type LifecycleAdapter } from '../platform/lifecycle';
 import { LogoMark } from '../screens/common/LogoMark';
 import { Splash } from '../screens/onboarding/Splash';
-import { ErrorBoundary } from './ErrorBoundary';
-import { DEFAULT_LANGUAGE, storedFormOf, type AppLanguage } from './language';
-import { appPrefs, PrefKey, type Prefs } from './prefs';
-import { reloadPageOnce, retryingLoad, type RetryingLoad } from './retryingLoad';
-import {
-  beginRootStart,
-  loadMainForm,
-  SPLASH_DECISION_WAIT_MS,
-  type MainFormModule,
-  type RootStart,
-} from './rootStart';
+import { ErrorBoundary } from '../base/ErrorBoundary';
+import { DEFAULT_LANGUAGE, directionOf, storedFormOf, type AppLanguage } from '../base/language';
+import { startStrings } from '../base/strings/start';
+import { PrefKey } from '../base/prefs';
+import type { RootAdapters } from './adapters';
+import { retryingLoad, type RetryingLoad } from '../base/retryingLoad';
+import { beginRootStart, SPLASH_DECISION_WAIT_MS, type MainFormModule, type RootStart } from './rootStart';
 
 // The main application is rendered only once its code is in, never suspended: React holds back revealing
 // suspended content for up to 300 ms, which a user who skips the splash would wait through.
 type MainFormView = MainFormModule['MainForm'];
 
-const browserTimers = (task: () => void, ms: number) => {
-  const id = setTimeout(task, ms);
-  return () => clearTimeout(id);
-};
-const reloadBrowserPage = () =>
-  reloadPageOnce({ storage: () => window.sessionStorage, reload: () => window.location.reload() });
-const reloadBrowserPageNow = () => window.location.reload();
-
 export interface AppRootProps {
-  prefs?: Prefs;
+  adapters: RootAdapters;
   /**
    * The start the entry began before building the root (its reads, the main application for a returning
    * user); what it has settled is drawn in the first frame. Without it the root begins its own.
    */
   start?: RootStart;
-  lifecycle?: LifecycleAdapter;
-  loadMain?: () => Promise<MainFormModule>;
-  schedule?: (task: () => void, ms: number) => () => void;
-  reloadOnce?: () => boolean;
-  reloadNow?: () => void;
 }
 
 /** Lives for the whole run: holds the language and shows the splash, then the main application. */
 export function AppRoot(props: AppRootProps) {
-  const prefs = props.prefs ?? appPrefs();
-  const start = props.start;
-  const lifecycle = props.lifecycle ?? capacitorLifecycle;
-  const loadMain = props.loadMain ?? loadMainForm;
+  const { adapters, start } = props;
+  const { prefs, lifecycle, loadMain, schedule, reloadOnce, reloadNow } = adapters;
   // What the start had settled when the root was built.
   const [initial] = useState(() => ({ ...start?.known }));
-  const schedule = props.schedule ?? browserTimers;
-  const reloadOnce = props.reloadOnce ?? reloadBrowserPage;
-  const reloadNow = props.reloadNow ?? reloadBrowserPageNow;
   const [language, setLanguage] = useState<AppLanguage>(initial.language ?? DEFAULT_LANGUAGE);
   const [splashDone, setSplashDone] = useState(initial.skipSplash === true);
   // Until the store says whether to skip it, the splash is not drawn: a user who skips it would otherwise pay
@@ -150,16 +127,19 @@ export function AppRoot(props: AppRootProps) {
     );
   }
   // The main application's code is normally in long before the splash ends; until then the dark page stays.
-  // When it failed to load, the mark shows that the app is still there, and a tap starts the page again: the
-  // WebViews our users keep (Chromium 80 to at least 143) never ask again for a module that failed once in a
+  // When it failed to load, the mark shows that the app is still there and says that a tap starts the page
+  // again: the WebViews our users keep (Chromium 80 to at least 143) never ask again for a module that failed once in a
   // page, so only a new page is sure to.
   if (mainForm === null) {
     if (!mainFailed) return null;
     return (
       <div className="vt-main-wait" aria-busy="true" onClick={reloadNow}>
         <LogoMark size={96} />
+        <p className="vt-main-wait-text" lang={language} dir={directionOf(language)}>
+          {startStrings[language].notStarted}
+        </p>
       </div>
     );
   }
-  return <mainForm.view language={language} onLanguageChanged={onLanguageChanged} />;
+  return <mainForm.view language={language} onLanguageChanged={onLanguageChanged} adapters={adapters} />;
 }

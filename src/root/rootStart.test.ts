@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, type PreferencesAdapter } from '../platform/preferences';
-import { createPrefs, PrefKey } from './prefs';
+import { createPrefs, PrefKey } from '../base/prefs';
 import { beginRootStart, type MainFormModule } from './rootStart';
 
 const mainModule = { MainForm: () => null } as unknown as MainFormModule;

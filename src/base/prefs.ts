@@ -1,4 +1,4 @@
-import { capacitorPreferences, type PreferencesAdapter } from '../platform/preferences';
+import type { PreferencesAdapter } from '../platform/preferences';
 
 /** Every key the app keeps in the device's preferences store. */
 export const PrefKey = {
@@ -67,16 +67,4 @@ export function createPrefs(store: PreferencesAdapter): Prefs {
     setText: (key, value) => attempt(() => store.set(key, value)),
     remove: (key) => attempt(() => store.remove(key)),
   };
-}
-
-let shared: Prefs | null = null;
-
-/** The app's one store for the run. Tests replace it with `setPrefsForTesting`. */
-export function appPrefs(): Prefs {
-  shared ??= createPrefs(capacitorPreferences);
-  return shared;
-}
-
-export function setPrefsForTesting(prefs: Prefs | null): void {
-  shared = prefs;
 }
