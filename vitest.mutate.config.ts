@@ -11,9 +11,10 @@ class QuickFirst extends BaseSequencer {
   }
 }
 
-// The mutation run takes the core's own tests: its unit, property and model-based tests. This runner version
-// gets no per-test coverage from Vitest 4, so every mutant runs every test that imports its file; the
-// components' tests (a DOM each) and the day-long soak would multiply the run's hours.
+// The mutation run takes the core's own tests: its unit, property and model-based tests, and the bars' own
+// test, which holds the messages that come before the bars' code. This runner version gets no per-test coverage
+// from Vitest 4, so every mutant runs every test that imports its file; the other components' tests (a DOM
+// each) and the day-long soak would multiply the run's hours.
 export default {
   ...base,
   test: {
@@ -22,6 +23,7 @@ export default {
       'src/session/**/*.test.ts',
       'src/tunnel/**/*.test.ts',
       'src/screens/home/messageQueue.test.ts',
+      'src/screens/home/LazyMessageBars.test.tsx',
       'src/screens/home/sessionModel.test.ts',
     ],
     sequence: { sequencer: QuickFirst },
