@@ -121,6 +121,19 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are where this code races: none left floating, none handed where a plain value is expected,
+    // no await on a value that is not one.
+    files: ['**/*.{ts,tsx}'],
+    // The bench's two reference pages belong to no TypeScript project.
+    ignores: ['bench/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['*.{js,mjs,ts}', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },

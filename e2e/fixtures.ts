@@ -47,7 +47,10 @@ export async function settleAnimations(page: Page): Promise<void> {
       if (element.shadowRoot) roots.push(element.shadowRoot);
     const finite = roots
       .flatMap((root) => root.getAnimations())
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      // A paused one is not moving and never finishes on its own: the toolkit keeps one ready on a bar that a
+      // swipe may dismiss.
+      .filter((animation) => animation.playState !== 'paused');
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
 }

@@ -195,8 +195,10 @@ describe('connectionState transitions and their timers', () => {
     rig.session.chooseServer('ams-1');
     void rig.session.toggleConnection();
     expect(rig.snap()).toMatchObject({ connectionState: 'connecting', connectProgress: 0, statusLine: '' });
-    expect(rig.running()).toEqual(['progress', 'reassurance']);
+    // The other-VPN question is out, with its bounded wait; its answer ends the wait.
+    expect(rig.running()).toEqual(['otherVpnWait', 'progress', 'reassurance']);
     await rig.flush();
+    expect(rig.running()).not.toContain('otherVpnWait');
     expect(rig.channel.calls.map((c) => c.method).slice(0, 2)).toEqual(['isOtherVpnActive', 'connect']);
     expect(rig.calls('connect')).toEqual([{ transport: 'vless', devMode: false, server: 'ams-1' }]);
   });
@@ -450,6 +452,20 @@ describe('user disconnect edge cases', () => {
     await rig.flush();
     expect(rig.calls('connect')).toEqual([]);
     expect(rig.snap().connectionState).toBe('disconnected');
+  });
+
+  it('an other-VPN check that never answers holds the connect 1.5 s, then it goes on; a late "yes" shows nothing', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: 'pending', connect: 'pending' } });
+    void rig.session.toggleConnection();
+    await rig.advance(1400);
+    expect(rig.calls('connect')).toEqual([]);
+    await rig.advance(200);
+    expect(rig.calls('connect')).toHaveLength(1);
+    rig.channel.settle('isOtherVpnActive', { value: true });
+    rig.channel.settle('connect', { value: true });
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.messages).toEqual([]);
   });
 });
 

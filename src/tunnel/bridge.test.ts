@@ -540,6 +540,16 @@ describe('texts from the service', () => {
     expect(list.map((e) => e.label)).toEqual(['', 'ams-1', 'fra-2', 'y'.repeat(400)]);
     expect(list[3]!.shown).toBe(`${'y'.repeat(299)}…`);
   });
+
+  it('a list of a megabyte keeps its first 200 distinct servers, so a chip for each stays cheap to draw', async () => {
+    const labels = ['srv-0', ...Array.from({ length: 60_000 }, (_, i) => `srv-${i}`)];
+    const { bridge } = rig({ serverList: { value: JSON.stringify(labels) } });
+    const list = await bridge.serverList();
+    expect(list).toHaveLength(201);
+    expect(list[0]).toEqual({ label: '', shown: 'ANY' });
+    expect(list[1]!.label).toBe('srv-0');
+    expect(list[200]!.label).toBe('srv-199');
+  });
 });
 
 describe('a group subset left on the service', () => {
