@@ -1325,6 +1325,42 @@ describe('a connect refused after the service said the tunnel is up', () => {
     expect(rig.running()).toEqual([]);
   });
 
+  it('a connect that succeeds after the service said up is its own news: connected from 0 s, asked nothing', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.settle('connect', { value: true });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', elapsedMs: 0 });
+    expect(rig.calls('isRunning')).toEqual([]);
+  });
+
+  it('a re-check that finds it running keeps the route shown while the details do not come', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    rig.channel.settle('connect', { value: false });
+    await rig.advance(5000);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', activeCodename: 'Nova' });
+    expect(rig.snap().elapsedMs).toBeGreaterThanOrEqual(5000);
+  });
+
+  it("an answer to a question asked before the service said up does not count once the refusal's re-check is asked", async () => {
+    const rig = await connecting();
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    await rig.emit(1004, 'Connected via Nova');
+    rig.channel.settle('connect', { value: false });
+    await rig.flush();
+    expect(rig.calls('isRunning')).toHaveLength(2);
+    rig.channel.settle('isRunning', { value: false }, 'oldest');
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('connected');
+    rig.channel.settle('isRunning', { value: true }, 'newest');
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.messages).toEqual([]);
+  });
+
   it('a kill-switch block during that re-check is newer news: its running answer is dropped', async () => {
     const rig = await upWhileConnecting('event');
     rig.channel.respond('isRunning', 'pending');
