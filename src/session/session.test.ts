@@ -1130,7 +1130,14 @@ describe('a disconnect the service does not answer', () => {
     await rig.advance(10_000);
     expect(rig.snap().disconnecting).toBe(true);
     await rig.advance(2400);
-    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'connected', elapsedMs: 0 });
+    // No route heard: none shown, rather than the one from before the disconnect.
+    expect(rig.snap()).toMatchObject({
+      disconnecting: false,
+      connectionState: 'connected',
+      elapsedMs: 0,
+      activeCodename: '',
+      activeTier: 0,
+    });
     expect(rig.running()).toEqual(['elapsed']);
   });
 
