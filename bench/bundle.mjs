@@ -1,5 +1,5 @@
-// The production bundle: what the page loads at start, what a returning user's start loads before the home
-// screen is interactive, and everything the build ships.
+// The production bundle: what a first-time user's start loads before the splash paints, what a returning
+// user's start loads before the home screen is interactive (both on each engine), and everything the build ships.
 //
 // At start: the JS and CSS that index.html names (the entry chunk, its preloaded chunks, its style sheets) and,
 // followed through the chunks, every static import of those; the chunks imported dynamically (the main
@@ -10,7 +10,9 @@
 
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { filesUnder, gzipSize, kb, rawSize, row } from './lib.mjs';
+import { ENGINE_KEYS } from './engines.mjs';
+import { filesUnder, gzipSize, rawSize } from './lib.mjs';
+import { byEngine, kb, row } from './table.mjs';
 
 /** The start-up files: those index.html names, and the chunks the JS among them imports statically. */
 export function startupFiles(dir) {
@@ -48,61 +50,54 @@ const START_BUDGET_KB = 150;
 const RETURNING_BUDGET_KB = 120;
 const ALL_BUDGET_KB = 600;
 
+const sizeOf = (dir, files, measure) => files.reduce((sum, f) => sum + measure(join(dir, f)), 0);
+
 /**
- * `requestedAtStart`: the JS and CSS a cold start asked for before the splash painted (see startup.mjs); any
- * beyond the static set (the platform's web code, fetched on demand) counts as start-up too.
- * `requestedBeforeHome`: the JS and CSS a start with the splash skipped asked for before its home screen was
- * interactive, statics included (null: not measured).
+ * Per engine (`results`, keyed by engine): `startAssets`, the JS and CSS a first-time user's cold start asked for
+ * before the splash painted (see startup.mjs), any beyond the static set (the platform's web code, fetched on
+ * demand) counting as start-up too; `homeAssets`, the JS and CSS a returning user's start asked for before its
+ * home screen was interactive, statics included. Then the build as a whole, the same on every engine.
  */
-export function measureBundle({ appDir, requestedAtStart = [], requestedBeforeHome = null }) {
-  const size = (files, measure) => files.reduce((sum, f) => sum + measure(join(appDir, f)), 0);
+export function bundleRows(appDir, results) {
   const statics = startupFiles(appDir);
-  const extra = requestedAtStart.filter((f) => !statics.includes(f));
-  const start = [...statics, ...extra];
-  const startGzip = size(start, gzipSize);
+  const start = byEngine(results, (r) => [...new Set([...statics, ...r.startAssets])]);
+  const home = byEngine(results, (r) => [...new Set([...statics, ...r.homeAssets])]);
+  const each = (lists, measure) =>
+    Object.fromEntries(
+      Object.entries(lists).map(([key, files]) => [key, kb(sizeOf(appDir, files, measure))]),
+    );
+  const counts = (lists) =>
+    [...new Set(Object.values(lists).map((files) => files.length))].join(' or ') || '—';
   const all = filesUnder(appDir);
-  const allGzip = size(all, gzipSize);
+  const everywhere = (value) => Object.fromEntries(ENGINE_KEYS.map((key) => [key, value]));
   const kinds = KINDS.map(([name, test]) => [name, all.filter((f) => test.test(f))]);
   const other = all.filter((f) => !KINDS.some(([, test]) => test.test(f)));
   if (other.length > 0) kinds.push(['other', other]);
-  const byKind = row(
-    `  of which ${kinds.map(([name]) => name).join(' / ')}`,
-    kinds.map(([, files]) => kb(size(files, gzipSize)).toFixed(1)).join(' / '),
-    'KB',
-  );
-  const returning = [];
-  if (requestedBeforeHome !== null) {
-    const files = [...new Set([...statics, ...requestedBeforeHome])];
-    const gzip = size(files, gzipSize);
-    returning.push(
-      row(
-        `returning user: JS + CSS loaded before the home screen is interactive, gzip (${files.length} files)`,
-        kb(gzip),
-        'KB',
-        `≤ ${RETURNING_BUDGET_KB}`,
-        gzip <= RETURNING_BUDGET_KB * 1024,
-      ),
-      row('  the same on disk', kb(size(files, rawSize)), 'KB'),
-    );
-  }
   return [
     row(
-      `start-up JS + CSS, gzip (${statics.length} files${extra.length ? ` + ${extra.length} fetched before the splash painted` : ''})`,
-      kb(startGzip),
+      `first-time user: JS + CSS loaded before the splash paints, gzip (${counts(start)} files)`,
+      each(start, gzipSize),
       'KB',
-      `≤ ${START_BUDGET_KB}`,
-      startGzip <= START_BUDGET_KB * 1024,
+      {
+        budget: { max: START_BUDGET_KB, on: ENGINE_KEYS },
+      },
     ),
-    row('  the same on disk', kb(size(start, rawSize)), 'KB'),
-    ...returning,
+    row('  the same on disk', each(start, rawSize), 'KB'),
     row(
-      `all web assets, gzip (${all.length} files)`,
-      kb(allGzip),
+      `returning user: JS + CSS loaded before the home screen is interactive, gzip (${counts(home)} files)`,
+      each(home, gzipSize),
       'KB',
-      `≤ ${ALL_BUDGET_KB}`,
-      allGzip <= ALL_BUDGET_KB * 1024,
+      { budget: { max: RETURNING_BUDGET_KB, on: ENGINE_KEYS } },
     ),
-    byKind,
-    row('  the same on disk', kb(size(all, rawSize)), 'KB'),
+    row('  the same on disk', each(home, rawSize), 'KB'),
+    row(`all web assets, gzip (${all.length} files)`, everywhere(kb(sizeOf(appDir, all, gzipSize))), 'KB', {
+      budget: { max: ALL_BUDGET_KB, on: ENGINE_KEYS },
+    }),
+    row(
+      `  of which ${kinds.map(([name]) => name).join(' / ')}`,
+      everywhere(kinds.map(([, files]) => kb(sizeOf(appDir, files, gzipSize)).toFixed(1)).join(' / ')),
+      'KB',
+    ),
+    row('  the same on disk', everywhere(kb(sizeOf(appDir, all, rawSize))), 'KB'),
   ];
 }

@@ -1,6 +1,6 @@
-// Shared pieces of the bench: the phone it pretends to be, builds, local servers, fresh pages and the table.
+// Shared pieces of the bench: the phone it pretends to be, builds, local servers and files.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
@@ -13,29 +13,28 @@ export const VITE = join(ROOT, 'node_modules', '.bin', 'vite');
 export const CHROMIUM = chromiumPath();
 export const BLANK_CONFIG = join(ROOT, 'bench', 'blank', 'vite.config.mjs');
 export const BARE_CONFIG = join(ROOT, 'bench', 'bare', 'vite.config.mjs');
+export const NO_PRELOAD_CONFIG = join(ROOT, 'bench', 'nopreload', 'vite.config.mjs');
 
 /** A common mid-size Android phone, and a CPU four times slower than the machine running the bench. */
 export const PHONE = {
-  context: { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  viewport: { width: 360, height: 740, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
   cpuThrottling: 4,
 };
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 // ---- builds and servers ----
 
-/** A production build into `outDir`; `config` picks another Vite config (the blank page). */
+/** A production build into `outDir`; `config` picks another Vite config (a reference page). */
 export function viteBuild(outDir, { config, env } = {}) {
-  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // The builds run side by side, each into a folder of its own: Vite's lock against that is not needed.
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
   if (config) args.push('--config', config);
-  const result = spawnSync(VITE, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`the production build into ${outDir} failed`);
+  const child = spawn(VITE, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the production build into ${outDir} failed`)),
+    );
+  });
 }
 
 export function freePort() {
@@ -76,19 +75,6 @@ export async function startPreview(outDir, { config } = {}) {
 
 // ---- pages ----
 
-/**
- * A page in a context of its own (empty cache and storage), the CPU throttled before anything loads.
- * `init` runs in the page before any of its scripts, with `arg`.
- */
-export async function freshPage(browser, { init, arg } = {}) {
-  const context = await browser.newContext(PHONE.context);
-  const page = await context.newPage();
-  if (init) await page.addInitScript(init, arg);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuThrottling });
-  return { context, page, cdp };
-}
-
 /** The JS heap in use after a full garbage collection, in bytes. */
 export async function heapAfterGc(cdp) {
   // Twice: the first collection may leave objects that only a second one frees (finalizers, weak maps).
@@ -117,54 +103,4 @@ export function filesUnder(dir) {
 export const rawSize = (path) => statSync(path).size;
 export const gzipSize = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-// ---- numbers and the table ----
-
-export function percentile(values, p) {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-/** The middle value (the mean of the two middle ones for an even count). */
-export function median(values) {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-export const fmt = (v) =>
-  typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v);
-export const kb = (bytes) => bytes / 1024;
-
-/** One line of the table; `ok` undefined means the figure has no budget. */
-export function row(figure, value, unit, budget = '', ok = undefined) {
-  return { figure, value: fmt(value), unit, budget, status: ok === undefined ? '' : ok ? 'ok' : 'OVER' };
-}
-
-export function printTable(rows) {
-  const columns = ['figure', 'value', 'unit', 'budget', 'status'];
-  const width = Object.fromEntries(
-    columns.map((c) => [c, Math.max(c.length, ...rows.map((r) => String(r[c]).length))]),
-  );
-  const line = (r) =>
-    columns
-      .map((c) => String(r[c]).padEnd(width[c]))
-      .join('  ')
-      .trimEnd();
-  console.log(line(Object.fromEntries(columns.map((c) => [c, c]))));
-  console.log(columns.map((c) => '-'.repeat(width[c])).join('  '));
-  for (const r of rows) console.log(line(r));
-}
-
-/** The same rows as a Markdown table, for the README. */
-export function markdownTable(rows) {
-  const columns = ['figure', 'value', 'unit', 'budget', 'status'];
-  // Markdown drops leading spaces; the rows that belong to the one above keep an arrow instead.
-  const cell = (v) => String(v).replace(/^ +/, '↳ ').trim().replace(/\|/g, '\\|');
-  return [
-    `| ${columns.join(' | ')} |`,
-    `| ${columns.map(() => '---').join(' | ')} |`,
-    ...rows.map((r) => `| ${columns.map((c) => cell(r[c])).join(' | ')} |`),
-  ].join('\n');
-}
+export * from './table.mjs';

@@ -4,7 +4,9 @@
 // The cycles go through the stand-in service, answering connect and disconnect at once, and press the real
 // connect button, so the whole path runs each time: button, session, bridge, screen and its messages.
 
-import { freshPage, heapAfterGc, kb, median, row } from './lib.mjs';
+import { inFreshBrowser, standInReady } from './engines.mjs';
+import { heapAfterGc } from './lib.mjs';
+import { byEngine, kb, median, row } from './table.mjs';
 
 const SETTLE_MS = 4000;
 
@@ -42,7 +44,7 @@ function cycle(count) {
 
 /** Lets the last cycle's messages and animations end, forgets the stand-in's call log, and reads the heap. */
 async function settledHeap(page, cdp) {
-  await page.waitForTimeout(SETTLE_MS);
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
   // The log of calls belongs to the stand-in, not to the app; it would otherwise count as growth.
   await page.evaluate(() => {
     window.veltranNative.calls.length = 0;
@@ -50,11 +52,11 @@ async function settledHeap(page, cdp) {
   return heapAfterGc(cdp);
 }
 
-async function oneRun(browser, appUrl, few, many) {
-  const { context, page, cdp } = await freshPage(browser, { init: skipSplash });
-  try {
-    await page.goto(`${appUrl}?native=demo`);
+function oneRun(launchOptions, appUrl, few, many) {
+  return inFreshBrowser(launchOptions, { init: skipSplash, limitMs: 240_000 }, async ({ page, cdp }) => {
+    await page.goto(`${appUrl}?native=demo`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection[data-state="disconnected"]');
+    await standInReady(page);
     await page.evaluate(() => {
       window.veltranNative.respond('connect', { value: true });
       window.veltranNative.respond('disconnect', { value: null });
@@ -66,20 +68,44 @@ async function oneRun(browser, appUrl, few, many) {
     const cycleMs = (Date.now() - started) / (many - few);
     const afterMany = await settledHeap(page, cdp);
     return { afterFew, afterMany, cycleMs };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
-export async function measureMemory({ browser, appUrl, runs = 3, few = 5, many = 500 }) {
+export const MEMORY_CYCLES = { few: 5, many: 500 };
+
+export async function measureMemory({ launchOptions, urls, runs = 3 }) {
+  const { few, many } = MEMORY_CYCLES;
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await oneRun(browser, appUrl, few, many));
-  const growth = median(results.map((r) => r.afterMany - r.afterFew));
-  const budget = 1024 * 1024;
+  for (let i = 0; i < runs; i++) results.push(await oneRun(launchOptions, urls.app, few, many));
+  return results;
+}
+
+export function memoryRows(results) {
+  const { few, many } = MEMORY_CYCLES;
+  const of = (pick) => byEngine(results, (runs) => median(runs.map(pick)));
   return [
-    row(`JS heap after ${few} connect/disconnect cycles`, kb(median(results.map((r) => r.afterFew))), 'KB'),
-    row(`JS heap after ${many} cycles`, kb(median(results.map((r) => r.afterMany))), 'KB'),
-    row(`  heap growth over ${many - few} cycles`, kb(growth), 'KB', '< 1024', growth < budget),
-    row('  one cycle, median of the runs', median(results.map((r) => r.cycleMs)), 'ms'),
+    row(
+      `JS heap after ${few} connect/disconnect cycles`,
+      of((r) => kb(r.afterFew)),
+      'KB',
+    ),
+    row(
+      `JS heap after ${many} cycles`,
+      of((r) => kb(r.afterMany)),
+      'KB',
+    ),
+    row(
+      `  heap growth over ${many - few} cycles`,
+      of((r) => kb(r.afterMany - r.afterFew)),
+      'KB',
+      {
+        budget: { max: 1024, on: Object.keys(results), where: 'on current' },
+      },
+    ),
+    row(
+      '  one cycle, median of the runs',
+      of((r) => r.cycleMs),
+      'ms',
+    ),
   ];
 }

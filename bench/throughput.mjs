@@ -6,7 +6,8 @@
 // the button showing "connected" (its data-state) means the session has worked through all of them and the
 // screen has caught up. The blank page gets the same burst on a listener that renders each event.
 
-import { freshPage, median, row } from './lib.mjs';
+import { inFreshBrowser, standInReady } from './engines.mjs';
+import { byEngine, median, row } from './table.mjs';
 
 const EVENTS = 10_000;
 
@@ -59,46 +60,61 @@ function burst({ count, target }) {
   });
 }
 
-async function appRun(browser, appUrl) {
-  const { context, page } = await freshPage(browser, { init: skipSplash });
-  try {
-    await page.goto(`${appUrl}?native=demo`);
+function appRun(launchOptions, appUrl) {
+  return inFreshBrowser(launchOptions, { init: skipSplash }, async ({ page }) => {
+    await page.goto(`${appUrl}?native=demo`, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection[data-state="disconnected"]');
+    await standInReady(page);
     // The connect stays unanswered, as a real one does while the service reports its progress.
     await page.evaluate(() => window.veltranNative.respond('connect', 'pending'));
-    await page.locator('#toggleConnection').tap();
+    await page.tap('#toggleConnection');
     await page.waitForFunction(() => window.veltranNative.waiting('connect') === 1);
     await page.waitForSelector('#toggleConnection[data-state="connecting"]');
-    return await page.evaluate(burst, { count: EVENTS, target: 'app' });
-  } finally {
-    await context.close();
-  }
+    return page.evaluate(burst, { count: EVENTS, target: 'app' });
+  });
 }
 
-async function blankRun(browser, blankUrl) {
-  const { context, page } = await freshPage(browser);
-  try {
-    await page.goto(blankUrl);
+function blankRun(launchOptions, blankUrl) {
+  return inFreshBrowser(launchOptions, {}, async ({ page }) => {
+    await page.goto(blankUrl, { waitUntil: 'domcontentloaded' });
     await page.waitForSelector('#toggleConnection');
-    return await page.evaluate(burst, { count: EVENTS, target: 'blank' });
-  } finally {
-    await context.close();
-  }
+    return page.evaluate(burst, { count: EVENTS, target: 'blank' });
+  });
 }
 
-export async function measureThroughput({ browser, appUrl, blankUrl, runs }) {
+export async function measureThroughput({ launchOptions, urls, runs }) {
   const app = [];
   const blank = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await appRun(browser, appUrl));
-    blank.push(await blankRun(browser, blankUrl));
+    app.push(await appRun(launchOptions, urls.app));
+    blank.push(await blankRun(launchOptions, urls.blank));
   }
-  const appTotal = median(app.map((r) => r.total));
-  const blankTotal = median(blank.map((r) => r.total));
+  return { app, blank };
+}
+
+export function throughputRows(results) {
+  const of = (pick) => byEngine(results, pick);
+  const total = (runs) => median(runs.map((r) => r.total));
   return [
-    row(`${EVENTS} native events in one burst: all handled, screen updated`, appTotal, 'ms'),
-    row('  of which sending them', median(app.map((r) => r.sending)), 'ms'),
-    row('  blank page: the same burst rendered', blankTotal, 'ms'),
-    row('  burst / blank page', appTotal / blankTotal, '×'),
+    row(
+      `${EVENTS} native events in one burst: all handled, screen updated`,
+      of((r) => total(r.app)),
+      'ms',
+    ),
+    row(
+      '  of which sending them',
+      of((r) => median(r.app.map((x) => x.sending))),
+      'ms',
+    ),
+    row(
+      '  blank starter: the same burst rendered',
+      of((r) => total(r.blank)),
+      'ms',
+    ),
+    row(
+      '  burst / blank starter',
+      of((r) => total(r.app) / total(r.blank)),
+      '×',
+    ),
   ];
 }

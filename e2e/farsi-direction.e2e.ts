@@ -65,21 +65,24 @@ const FARSI_LETTER = /[\u0620-\u065F\u066E-\u06D3]/;
 
 /** Checks the screen once it shows `expected` (texts that must be among those checked, e.g. a bar sliding in). */
 async function expectReadingOrder(page: Page, where: string, expected: readonly string[] = []) {
-  await expect(async () => {
-    // Fades and slides first: a text half faded in is checked once it is fully shown.
-    await settleAnimations(page);
-    const texts = await visibleTexts(page);
-    const shown = texts.map((t) => t.text).join('\n');
-    for (const text of expected) expect(shown, where).toContain(text);
-    expect(
-      texts.some((t) => FARSI_LETTER.test(t.text)),
-      `Farsi texts found: ${where}`,
-    ).toBe(true);
-    const wrong = texts.filter((t) =>
-      t.island ? t.direction !== 'ltr' || FARSI_LETTER.test(t.text) : t.direction !== 'rtl',
-    );
-    expect(wrong, `texts laid out against the language: ${where}`).toEqual([]);
-  }).toPass({ timeout: 5_000 });
+  await expect(() => checkReadingOrder(page, where, expected)).toPass({ timeout: 5_000 });
+}
+
+/** One look at the screen: every text laid out in the language's direction, `expected` among them. */
+async function checkReadingOrder(page: Page, where: string, expected: readonly string[]) {
+  // Fades and slides first: a text half faded in is checked once it is fully shown.
+  await settleAnimations(page);
+  const texts = await visibleTexts(page);
+  const shown = texts.map((t) => t.text).join('\n');
+  for (const text of expected) expect(shown, where).toContain(text);
+  expect(
+    texts.some((t) => FARSI_LETTER.test(t.text)),
+    `Farsi texts found: ${where}`,
+  ).toBe(true);
+  const wrong = texts.filter((t) =>
+    t.island ? t.direction !== 'ltr' || FARSI_LETTER.test(t.text) : t.direction !== 'rtl',
+  );
+  expect(wrong, `texts laid out against the language: ${where}`).toEqual([]);
 }
 
 const native = (page: Page) => ({
@@ -176,10 +179,18 @@ test.describe('Farsi texts read right to left', () => {
     await expectReadingOrder(page, 'disconnecting', ['در حال قطع اتصال']);
     await tunnel.settle('disconnect', { value: true });
 
+    // The failure bar leaves after 5 s, which a check on a busy machine can outlast. A check is judged only on
+    // a bar that is there: once it has left, a refused connect brings up the next one.
+    const failureBar = toast(page).filter({ hasText: 'مجوز VPN رد شد' });
     await tunnel.respond('connect', { error: 'VPN permission denied' });
-    await page.locator('#toggleConnection').click();
-    await expect(toast(page).filter({ hasText: 'مجوز VPN رد شد' })).toBeVisible({ timeout: 15_000 });
-    await expectReadingOrder(page, 'failure bar', ['مجوز VPN رد شد']);
+    await expect(async () => {
+      if (!(await failureBar.isVisible())) {
+        await page.locator('#toggleConnection').click();
+        await expect(failureBar).toBeVisible({ timeout: 15_000 });
+      }
+      await checkReadingOrder(page, 'failure bar', ['مجوز VPN رد شد']);
+      await expect(failureBar, 'the bar checked was still there').toBeVisible({ timeout: 0 });
+    }).toPass({ timeout: 60_000 });
   });
 
   for (const [scenario, tierText] of [

@@ -9,7 +9,18 @@ vi.setConfig({ testTimeout: 30_000 });
 let eslint: ESLint;
 // The first lint loads the configuration and its plugins, which takes seconds on a busy machine.
 beforeAll(async () => {
-  eslint = new ESLint({ cache: false });
+  eslint = new ESLint({
+    cache: false,
+    // The cases lint files that need not exist, about imports only: without the rules that need types.
+    overrideConfig: {
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+        '@typescript-eslint/await-thenable': 'off',
+      },
+    },
+  });
   await eslint.lintText('', { filePath: 'src/base/language.ts' });
 }, 60_000);
 
@@ -223,4 +234,57 @@ describe('no folders import each other in a circle', () => {
     ]);
     expect(folderCycles(graph)).toEqual([['root', 'screens/home', 'session', 'root']]);
   });
+});
+
+describe('promises are never left floating, handed where a plain value is expected, or awaited when they are none', () => {
+  // With the repository's configuration as it is, types included: the file must be one the project knows.
+  let typed: ESLint;
+  beforeAll(async () => {
+    typed = new ESLint({ cache: false });
+    await typed.lintText('', { filePath: 'src/screens/common/later.ts' });
+  }, 60_000);
+
+  async function promiseRules(code: string, filePath = 'src/screens/common/later.ts') {
+    const [result] = await typed.lintText(code, { filePath });
+    return result!.messages.map((m) => m.ruleId);
+  }
+
+  it.each([
+    [
+      'a promise dropped',
+      'export function f(p: Promise<number>) {\n  p.then((n) => n + 1);\n}\n',
+      'no-floating-promises',
+    ],
+    [
+      'an async listener where a plain one is expected',
+      "export function f(el: HTMLElement) {\n  el.addEventListener('click', async () => undefined);\n}\n",
+      'no-misused-promises',
+    ],
+    [
+      'an await on a number',
+      'export async function f(n: number) {\n  return await n;\n}\n',
+      'await-thenable',
+    ],
+  ])(
+    '%s fails',
+    async (_, code, rule) => {
+      expect(await promiseRules(code)).toEqual([`@typescript-eslint/${rule}`]);
+    },
+    60_000,
+  );
+
+  it.each(['src/root/rootStart.test.ts', 'e2e/fixtures.ts', 'engines/appDriver.ts', 'vite.config.ts'])(
+    'a promise dropped in %s fails too',
+    async (file) => {
+      const code = 'export function f(p: Promise<number>) {\n  p.then((n) => n + 1);\n}\n';
+      expect(await promiseRules(code, file)).toEqual(['@typescript-eslint/no-floating-promises']);
+    },
+    60_000,
+  );
+
+  it('a promise set aside on purpose passes', async () => {
+    expect(
+      await promiseRules('export function f(p: Promise<number>) {\n  void p.then((n) => n + 1);\n}\n'),
+    ).toEqual([]);
+  }, 60_000);
 });

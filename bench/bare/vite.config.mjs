@@ -1,12 +1,9 @@
-// The bare page's build: the app's toolchain (Vite, the React plugin, the same target) on React alone.
+// The bare React page's build: the app's own config (see ../reference.mjs) on React alone.
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import app from '../../vite.config.ts';
+import { APP_PAGE_ONLY, derivedConfig } from '../reference.mjs';
 
-export default defineConfig({
+export default derivedConfig(app, {
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
-  base: './',
-  build: { target: 'es2022' },
-  logLevel: 'warn',
+  without: APP_PAGE_ONLY,
 });

@@ -37,11 +37,8 @@ export function realAdapters(win: Window): RootAdapters {
   const prefs = createPrefs(capacitorPreferences);
   const lifecycle = capacitorLifecycle;
   const channel = native ? nativeTunnelChannel() : standInChannel();
-  // Made when the first layer opens, not at the start: only then does it step over an entry a reload left.
-  let browserBack: SystemBack | null = null;
-  const systemBack: SystemBack = native
-    ? nativeLayers
-    : { openLayer: (close) => (browserBack ??= historyBack(win)).openLayer(close) };
+  // Made at the start: an entry that a reload left behind (an open menu's, a dialog's) is stepped over at once.
+  const systemBack: SystemBack = native ? nativeLayers() : historyBack(win);
   return {
     prefs,
     lifecycle,

@@ -37,6 +37,8 @@ export const REASSURANCE_TICK_MS = 8000;
 /** The progress bar fills in five minutes and waits at 97 % for the connected event. */
 export const PROGRESS_FULL_MS = 300_000;
 export const PROGRESS_CEILING = 0.97;
+/** How long a connect waits to hear whether another VPN holds the device; a service that keeps silent means no. */
+export const OTHER_VPN_WAIT_MS = 1500;
 
 const noop = (): void => undefined;
 
@@ -48,6 +50,7 @@ export class ConnectionSession implements ConnectionSessionApi {
   private readonly bridge: TunnelBridge;
   private readonly prefs: Prefs;
   private readonly clock: SessionClock;
+  private otherVpnGiveUp: (() => void) | null = null;
   private readonly afterFrame: AfterFrame;
   private language: AppLanguage;
 
@@ -136,6 +139,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.unregisterLifecycle();
     this.stopElapsed();
     this.endConnecting();
+    this.otherVpnGiveUp?.();
     this.disconnectWatch.stop();
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
@@ -319,7 +323,7 @@ export class ConnectionSession implements ConnectionSessionApi {
     this.restartProgress();
     this.restartReassurance();
 
-    const otherVpn = await this.bridge.isOtherVpnActive().catch(() => false);
+    const otherVpn = await this.askOtherVpn();
     if (!this.shown || mine !== this.userIntent) return;
     if (otherVpn) this.showMessage('otherVpn');
 
@@ -348,6 +352,22 @@ export class ConnectionSession implements ConnectionSessionApi {
     if (this.snapshot.connectionState === 'connecting' && this.bridge.status !== 'connected') {
       this.rebuild({ connectionState: 'disconnected' });
     }
+  }
+
+  /** Whether another VPN holds the device; silence past `OTHER_VPN_WAIT_MS`, or the session's end, means no. */
+  private askOtherVpn(): Promise<boolean> {
+    this.otherVpnGiveUp?.();
+    return new Promise<boolean>((resolve) => {
+      const done = (value: boolean) => {
+        this.clock.clearTimeout(timer);
+        if (this.otherVpnGiveUp === giveUp) this.otherVpnGiveUp = null;
+        resolve(value);
+      };
+      const giveUp = () => done(false);
+      const timer = this.clock.setTimeout(giveUp, OTHER_VPN_WAIT_MS);
+      this.otherVpnGiveUp = giveUp;
+      this.bridge.isOtherVpnActive().then(done, giveUp);
+    });
   }
 
   private endConnectQuietly(): void {

@@ -67,6 +67,12 @@ export function parseNativeEvent(value: unknown): TunnelEvent | null {
 }
 
 /**
+ * The most servers kept from the list: far more than the service offers, yet a chip each for a hostile list of
+ * tens of thousands would hold up every redraw of the route panel for seconds.
+ */
+export const SERVER_LIST_MAX = 200;
+
+/**
  * Parses the server list reply: a JSON array of label texts. Null on any fault. Blank labels and repeats are
  * dropped (the first stays): they would give a blank chip and two chips of one id.
  */
@@ -82,6 +88,7 @@ export function parseServerList(reply: unknown): readonly ServerEntry[] | null {
   const seen = new Set<string>();
   const entries: ServerEntry[] = [ANY_SERVER];
   for (const label of parsed as string[]) {
+    if (seen.size === SERVER_LIST_MAX) break;
     if (label.trim() === '' || seen.has(label)) continue;
     seen.add(label);
     // The label goes back to the service whole when the server is chosen; only what is shown is cut.

@@ -10,11 +10,22 @@ import type { ConnectionSessionApi } from '../../session/types';
 export interface BackLayer {
   /** The layer closed by other means; resolves once the app may navigate. */
   release(): Promise<void>;
+  /**
+   * The layer closed by other means for a page that opens in its place: true when the layer leaves its history
+   * entry for that page to take over (the browser), so that no pop of ours races the user's Back.
+   */
+  handOver(): boolean;
 }
 
 export interface SystemBack {
   /** While the layer is open, Back calls `close` instead of leaving the page. */
   openLayer(close: () => void): BackLayer;
+  /** Closes the top layer as Back does; false when none is open. */
+  closeTop(): boolean;
+  /** Something still on screen or moving (a menu sliding away): the app does not leave until it is released. */
+  hold(): () => void;
+  /** True while a layer is open or something holds the screen. */
+  busy(): boolean;
 }
 
 /**

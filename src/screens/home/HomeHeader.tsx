@@ -20,7 +20,7 @@ export function HomeHeader(props: { strings: AppStrings }) {
           type="button"
           className="vt-menu-target ion-activatable"
           aria-label={props.strings.home.menuLabel}
-          onClick={() => openSettingsMenu()}
+          onClick={(event) => openSettingsMenu(event.currentTarget)}
         >
           <span
             className="vt-menu-box"

@@ -164,6 +164,8 @@ function checkInvariants(model: Model, real: Real): void {
     progress: s.connectionState === 'connecting',
     reassurance: s.connectionState === 'connecting',
     statusHold: s.connectionState === 'connecting',
+    // One-shot and bounded: a connect whose state moved on meanwhile still hears the answer or the silence.
+    otherVpnWait: true,
     disconnectCheck: s.disconnecting,
     disconnectDetail: s.disconnecting,
   };

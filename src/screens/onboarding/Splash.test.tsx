@@ -37,7 +37,9 @@ beforeEach(() => {
   elapsed = 0;
 });
 function at(ms: number) {
-  act(() => vi.advanceTimersByTime(ms - elapsed));
+  act(() => {
+    vi.advanceTimersByTime(ms - elapsed);
+  });
   elapsed = ms;
 }
 

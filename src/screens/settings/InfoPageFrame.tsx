@@ -36,7 +36,9 @@ export function InfoPageFrame(props: {
           >
             <Icon name="arrowBack" size={24} color={iconColour} mirrored rtl={rtl} />
           </button>
-          <h1 className={`vt-page-title vt-page-title-${props.topBar}`}>{props.title}</h1>
+          <h1 className={`vt-page-title vt-page-title-${props.topBar}`} tabIndex={-1}>
+            {props.title}
+          </h1>
         </header>
         <IonContent className="vt-page-content">
           {/* A fault in the body leaves the bar and its back control working. */}

@@ -63,6 +63,12 @@ function fakeOpening() {
       events.push('close');
       open = false;
     }),
+    handOver: vi.fn(() => {
+      events.push('close');
+      open = false;
+      return false;
+    }),
+    returnFocus: null,
   };
   return { opening, events };
 }
@@ -313,7 +319,18 @@ describe('the entries', () => {
     await settle();
     expect(menu.pages).toEqual(acted.pages);
     expect(menu.urlOpener.opened).toEqual(acted.links);
-    expect(menu.shell.opening.close).toHaveBeenCalledOnce();
+    expect(menu.shell.events.filter((event) => event === 'close')).toHaveLength(1);
+  });
+
+  it('does nothing for a tap that comes while the menu closes by other means (backdrop, swipe, Back)', async () => {
+    const menu = await renderMenu();
+    menu.shell.opening.isOpen = () => false;
+    for (const title of ['About', 'Privacy Policy', 'Website', 'Telegram'])
+      fireEvent.click(screen.getByRole('button', { name: title }));
+    await settle();
+    expect(menu.pages).toEqual([]);
+    expect(menu.urlOpener.opened).toEqual([]);
+    expect(menu.shell.events).toEqual([]);
   });
 
   it('acts again at the next opening', async () => {

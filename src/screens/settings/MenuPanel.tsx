@@ -7,6 +7,7 @@ import { Icon, type IconName } from '../common/Icon';
 import { ProductMark } from '../common/ProductMark';
 import { useSessionOps } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
+import type { PushFrom } from './PageStack';
 import { applyKillSwitch, ignoringFailure, loadKillSwitch, type MenuOpeningState } from './killSwitch';
 import { openExternalLink, type ExternalLink } from './links';
 import { dialogLoader } from './pageRoutes';
@@ -58,6 +59,10 @@ function languageLook(farsi: boolean): ToggleCardLook {
 export interface MenuOpening extends MenuOpeningState {
   /** Starts closing the menu; resolves once the app may navigate. */
   close(): Promise<void>;
+  /** Starts closing the menu for a page that opens in its place: true when the page takes over its history entry. */
+  handOver(): boolean;
+  /** The control that opened the menu. */
+  readonly returnFocus: HTMLElement | null;
 }
 
 function Entry(props: {
@@ -83,7 +88,10 @@ function Entry(props: {
  * The content of the settings menu for one opening: mounted when the menu starts to open and dropped when it has
  * closed, so the tap count and the kill switch copy start afresh each time.
  */
-export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPage) => void }) {
+export function MenuPanel(props: {
+  opening: MenuOpening;
+  openPage: (page: InfoPage, from: PushFrom) => void;
+}) {
   const { opening, openPage } = props;
   const strings = useStrings();
   const s = strings.settings;
@@ -152,7 +160,8 @@ export function MenuPanel(props: { opening: MenuOpening; openPage: (page: InfoPa
 
   const showPage = (page: InfoPage) =>
     actOnce(() => {
-      void opening.close().then(() => openPage(page));
+      // At once, so that a Back from now on steps back from the page, even while it still loads.
+      openPage(page, { entryTaken: opening.handOver(), returnFocus: opening.returnFocus });
     });
   const showLink = (link: ExternalLink) =>
     actOnce(() => {

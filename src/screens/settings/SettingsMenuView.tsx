@@ -1,16 +1,15 @@
 import { defineShellElements } from '../common/toolkit';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { flushSync } from 'react-dom';
 import { useStrings } from '../../base/LanguageScope';
+import { useAppEnv } from '../common/appEnv';
 import type { InfoPage } from './infoPages';
 import { browserLater, inIdleSteps, prefetch } from '../common/later';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
 import { menuParts } from './pageRoutes';
-import { usePageStack } from './PageStack';
-import { registerMenuOpener } from './SettingsMenu';
-import { useAppEnv } from '../common/appEnv';
-import { installAndroidBack, type BackLayer, type SystemBack } from './systemBack';
+import { usePageStack, type PushFrom } from './PageStack';
+import { menuVisit, registerMenuOpener, type MenuVisit } from './SettingsMenu';
 import './settings.css';
 
 // The toolkit's element itself, without its React bindings (a large module of their own): defined before the
@@ -29,13 +28,16 @@ class Opening implements MenuOpening {
   private readonly animationSettled = new Promise<void>((resolve) => {
     this.settleAnimation = resolve;
   });
-  private readonly layer: BackLayer;
 
   constructor(
     private readonly menu: HTMLIonMenuElement,
-    systemBack: SystemBack,
+    private readonly visit: MenuVisit,
   ) {
-    this.layer = systemBack.openLayer(() => this.requestClose());
+    visit.attach(() => this.requestClose());
+  }
+
+  get returnFocus(): HTMLElement | null {
+    return this.visit.returnFocus;
   }
 
   isOpen(): boolean {
@@ -44,23 +46,28 @@ class Opening implements MenuOpening {
 
   close(): Promise<void> {
     this.requestClose();
-    return this.layer.release();
+    return this.visit.layer.release();
+  }
+
+  handOver(): boolean {
+    this.requestClose();
+    return this.visit.layer.handOver();
   }
 
   didOpen(): void {
     this.settleAnimation();
   }
 
-  /** The menu started to close on its own (backdrop, swipe, Escape, Android's back). */
+  /** The menu started to close on its own (backdrop, swipe, Escape). */
   willClose(): void {
     this.open = false;
-    void this.layer.release();
+    void this.visit.layer.release();
   }
 
   didClose(): void {
     this.open = false;
     this.settleAnimation();
-    void this.layer.release();
+    this.visit.end();
   }
 
   private requestClose(): void {
@@ -70,44 +77,23 @@ class Opening implements MenuOpening {
   }
 }
 
-// Before the first opening a panel is built once out of sight and dropped, so that the opening finds its code,
-// its text and its layout warm instead of preparing them while the menu slides in. It counts as an opening
-// already closed: it loads and sends nothing.
-const rehearsal: MenuOpening = { isOpen: () => false, close: () => Promise.resolve() };
-
-/** A place for that panel: laid out at the menu's width, never seen, never reached by touch or by a reader. */
-function rehearsalStage(): HTMLElement {
-  const stage = document.createElement('div');
-  stage.className = 'vt-sm-rehearsal';
-  stage.setAttribute('aria-hidden', 'true');
-  stage.setAttribute('inert', '');
-  document.body.appendChild(stage);
-  return stage;
-}
-
 /**
  * The home screen's side menu, from the start edge (left in English, right in Farsi). Its content exists only
  * while it is open: each opening builds a fresh panel.
  */
 export function SettingsMenuView(props: { contentId: string }) {
   const strings = useStrings();
-  const { backButton, systemBack } = useAppEnv();
+  const { systemBack } = useAppEnv();
   const stack = usePageStack();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const stackRef = useRef(stack);
   const current = useRef<Opening | null>(null);
   const [opening, setOpening] = useState<Opening | null>(null);
-  const [stage, setStage] = useState<HTMLElement | null>(null);
   const onHome = stack.depth === 0;
 
   useEffect(() => {
     stackRef.current = stack;
   }, [stack]);
-
-  useEffect(() => {
-    if (!stage) return undefined;
-    return () => stage.remove();
-  }, [stage]);
 
   useEffect(() => {
     // The menu's texts may need a face the home screen has not drawn yet (the Farsi words of the English menu):
@@ -125,29 +111,23 @@ export function SettingsMenuView(props: { contentId: string }) {
   useEffect(() => {
     const menu = menuRef.current;
     // A tap that came before the menu's code shows it once the element is defined and attached.
-    const removeOpener = registerMenuOpener(() => {
+    const removeOpener = registerMenuOpener((visit) => {
       void customElements
         .whenDefined('ion-menu')
-        .then(() => menu?.open())
-        .catch(() => false);
+        // Unless Back came first; a menu that does not move holds nothing.
+        .then(() => (visit.wanted() && menu ? menu.open() : false))
+        .catch(() => false)
+        .then((opened) => {
+          if (!opened && !current.current) visit.end();
+        });
     });
-    const removeBack = installAndroidBack(backButton, () => stackRef.current.canGoBack());
     // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
     // settled, since some of it runs long.
     browserLater.afterStart(() => prefetch(browserLater, menuParts));
-    let live = true;
-    inIdleSteps(browserLater, [
-      () => {
-        if (live && !current.current) setStage(rehearsalStage());
-      },
-      () => setStage(null),
-    ]);
     return () => {
-      live = false;
       removeOpener();
-      removeBack();
     };
-  }, [backButton]);
+  }, []);
 
   useEffect(() => {
     // Ionic takes the menu's side from the direction when it is attached and at each opening; after a change of
@@ -158,7 +138,7 @@ export function SettingsMenuView(props: { contentId: string }) {
     menu.side = 'start';
   }, [strings.dir]);
 
-  const openPage = (page: InfoPage) => stackRef.current.push(page);
+  const openPage = (page: InfoPage, from: PushFrom) => stackRef.current.push(page, from);
 
   useLayoutEffect(() => {
     const menu = menuRef.current;
@@ -167,7 +147,7 @@ export function SettingsMenuView(props: { contentId: string }) {
       [
         'ionWillOpen',
         () => {
-          const next = new Opening(menu, systemBack);
+          const next = new Opening(menu, menuVisit(document.activeElement, systemBack));
           current.current = next;
           flushSync(() => setOpening(next));
         },
@@ -177,9 +157,14 @@ export function SettingsMenuView(props: { contentId: string }) {
       [
         'ionDidClose',
         () => {
-          current.current?.didClose();
+          const closed = current.current;
+          closed?.didClose();
           current.current = null;
           setOpening(null);
+          // Back to the control that opened it, unless a page opened in its place and takes the focus.
+          const focus = document.activeElement;
+          const lost = !focus || focus === document.body || menu.contains(focus);
+          if (lost && !stackRef.current.busy()) closed?.returnFocus?.focus();
         },
       ],
     ];
@@ -202,7 +187,6 @@ export function SettingsMenuView(props: { contentId: string }) {
       aria-label={strings.settings.menuLabel}
     >
       {opening && <MenuPanel key={opening.id} opening={opening} openPage={openPage} />}
-      {stage && !opening && createPortal(<MenuPanel opening={rehearsal} openPage={() => undefined} />, stage)}
     </ion-menu>
   );
 }

@@ -56,4 +56,31 @@ describe('the browser’s Back with layers open', () => {
     expect(history.state).toEqual({ idx: 1 });
     expect(stack.heard).toEqual([]);
   });
+
+  it('hands a layer’s entry over to the page that opens in its place, with no pop that could race the user’s Back', async () => {
+    const back = historyBack(window);
+    const layer = back.openLayer(vi.fn());
+    const pops = vi.spyOn(window.history, 'back');
+    expect(layer.handOver()).toBe(true);
+    expect(pops).not.toHaveBeenCalled();
+    expect(history.state).toMatchObject({ idx: 0, vtLayer: true });
+    expect(back.busy()).toBe(false);
+    // Handed over once: a later release is no second pop.
+    await layer.release();
+    expect(pops).not.toHaveBeenCalled();
+    pops.mockRestore();
+  });
+
+  it('steps over the entry of a layer closed since, when Forward lands on it', async () => {
+    const back = historyBack(window);
+    const close = vi.fn();
+    back.openLayer(close);
+    history.back();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
+    history.forward();
+    await vi.waitFor(() => expect(history.state).toEqual({ idx: 0 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(history.state).toEqual({ idx: 0 });
+    expect(stack.heard).toEqual([]);
+  });
 });

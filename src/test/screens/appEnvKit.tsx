@@ -31,7 +31,12 @@ export function testEnv(overrides: Partial<AppEnv> = {}): AppEnv {
     haptics: fakeHaptics(),
     urlOpener: fakeUrlOpener(true),
     backButton: webBackButton,
-    systemBack: { openLayer: (close) => sharedHistoryBack().openLayer(close) },
+    systemBack: {
+      openLayer: (close) => sharedHistoryBack().openLayer(close),
+      closeTop: () => sharedHistoryBack().closeTop(),
+      hold: () => sharedHistoryBack().hold(),
+      busy: () => sharedHistoryBack().busy(),
+    },
     createSession: () => {
       throw new Error('this test gave no session factory');
     },

@@ -19,6 +19,7 @@ const TIMER_NAMES: Readonly<Record<number, string>> = {
   4000: 'disconnectCheck',
   5000: 'disconnectCheck',
   1200: 'disconnectDetail',
+  1500: 'otherVpnWait',
 };
 
 /** A clock on Vitest's fake timers that also knows which of the session's timers are running. */
