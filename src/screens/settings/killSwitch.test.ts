@@ -163,21 +163,23 @@ describe('turning the kill switch on and off', () => {
 
   it('a toggle while the prompt is still asked for does not ask again', async () => {
     const f = fixture();
-    let closePrompt: () => void = () => undefined;
+    const closers: Array<() => void> = [];
     const deps = {
       ...f.deps,
       showPrompt: () => {
         f.prompts.push('shown');
-        return new Promise<void>((resolve) => (closePrompt = resolve));
+        return new Promise<void>((resolve) => closers.push(resolve));
       },
     };
     const first = applyKillSwitch(true, deps);
     await vi.waitFor(() => expect(f.prompts).toEqual(['shown']));
     await applyKillSwitch(false, deps);
-    await applyKillSwitch(true, deps);
+    const second = applyKillSwitch(true, deps);
+    await vi.waitFor(() => expect(f.log.filter((line) => line === 'setKillSwitch true')).toHaveLength(2));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(f.prompts).toEqual(['shown']);
-    closePrompt();
-    await first;
+    for (const close of closers) close();
+    await Promise.all([first, second]);
   });
 
   it('a failed save of the marker does not hide the prompt', async () => {
