@@ -41,37 +41,6 @@ const contentSecurityPolicy: Plugin = {
   ],
 };
 
-// A returning user goes straight to the main application: its code is fetched beside the entry instead of after
-// it. Fetching is all a preload does; nothing of it runs until the root imports it.
-const MAIN_FORM_MODULE = /\/src\/root\/MainForm\.tsx$/;
-
-const preloadMainForm: Plugin = {
-  name: 'preload-main-form',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, ctx) {
-      const chunk = Object.values(ctx.bundle ?? {}).find(
-        (file) => file.type === 'chunk' && MAIN_FORM_MODULE.test(file.facadeModuleId ?? ''),
-      );
-      if (chunk?.type !== 'chunk') throw new Error('the build has no chunk for the main application');
-      const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${chunk.fileName}` },
-          injectTo: 'head',
-        },
-        ...styles.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${href}` },
-          injectTo: 'head' as const,
-        })),
-      ];
-    },
-  },
-};
-
 // Most of what each chunk holds runs as soon as it has loaded: the entry (React, the root) and the main
 // application at every start, the toolkit and the menu when they first show. Compiled up front, off the main
 // thread while the file streams in, instead of function by function on first call, on the main thread.
@@ -99,7 +68,7 @@ const compileEagerly: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy, preloadMainForm, compileEagerly],
+  plugins: [react(), contentSecurityPolicy, compileEagerly],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

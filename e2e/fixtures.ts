@@ -47,7 +47,12 @@ export async function settleAnimations(page: Page): Promise<void> {
       if (element.shadowRoot) roots.push(element.shadowRoot);
     const finite = roots
       .flatMap((root) => root.getAnimations())
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      // A paused one is not moving and never finishes on its own: the toolkit keeps one ready on a bar that a
+      // swipe may dismiss.
+      .filter((animation) => animation.playState !== 'paused')
+      // The connecting progress runs for minutes: what it shows is a state, not a move to wait out.
+      .filter((animation) => !(animation.effect as KeyframeEffect | null)?.target?.closest('.vt-progress'));
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
 }

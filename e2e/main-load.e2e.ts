@@ -3,10 +3,7 @@ import { expect, openApp, shoot, test } from './fixtures';
 
 const MAIN_CHUNK = /\/assets\/MainForm-[\w-]+\.js$/;
 
-/**
- * The main application's code fails to arrive the first `failures` times it is asked for. (A first attempt may
- * ask twice: the preload hint and the import itself.)
- */
+/** The main application's code fails to arrive the first `failures` times it is asked for. */
 async function failMainChunk(page: Page, failures: number): Promise<() => number> {
   let asked = 0;
   await page.route(MAIN_CHUNK, (route) => {
@@ -53,6 +50,40 @@ function countNavigations(page: Page): string[] {
 
 const waiting = (page: Page) => page.locator('.vt-main-wait');
 const connect = (page: Page) => page.locator('#toggleConnection');
+
+test.describe('a first start', () => {
+  test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
+
+  test('asks for the main application’s code only once the splash’s first frame is painted', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const marks = { splashPainted: Number.POSITIVE_INFINITY };
+      Object.assign(window, { vtMarks: marks });
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="splash"]')) return;
+        seen.disconnect();
+        // The task after the frame that holds the splash runs once that frame is painted.
+        requestAnimationFrame(() => setTimeout(() => (marks.splashPainted = performance.now()), 0));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /MainForm-[\w-]+\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
+    const { asked, painted } = await page.evaluate(() => ({
+      asked: performance.getEntriesByType('resource').find((e) => /MainForm-[\w-]+\.js$/.test(e.name))!
+        .startTime,
+      painted: (window as unknown as { vtMarks: { splashPainted: number } }).vtMarks.splashPainted,
+    }));
+    expect(asked).toBeGreaterThan(painted);
+  });
+});
 
 test.describe('the main application’s code fails to load', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
@@ -162,4 +193,40 @@ test.describe('the main application’s code fails to load', () => {
       expect(navigations).toHaveLength(3);
     });
   }
+});
+
+test.describe('the menu’s code comes after the start', () => {
+  test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
+
+  test('taps on the menu button before it is in open the menu once it is, once', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/SettingsMenuView-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    const button = page.getByRole('button', { name: 'Menu', exact: true });
+    await button.click();
+    await button.click();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    // The menu element comes with its code: its openings and closings are counted from the start.
+    await page.evaluate(() => {
+      const seen = { opened: 0, closing: 0 };
+      Object.assign(window, { vtMenuSeen: seen });
+      document.addEventListener('ionDidOpen', () => (seen.opened += 1), true);
+      document.addEventListener('ionWillClose', () => (seen.closing += 1), true);
+    });
+    release();
+    const seen = () =>
+      page.evaluate(
+        () => (window as unknown as { vtMenuSeen: { opened: number; closing: number } }).vtMenuSeen,
+      );
+    await expect.poll(seen).toEqual({ opened: 1, closing: 0 });
+    // Nothing more comes of the second tap.
+    await page.waitForTimeout(500);
+    expect(await seen()).toEqual({ opened: 1, closing: 0 });
+    await expect(page.getByTestId('settings-menu')).toHaveCount(1);
+    await expect(page.getByTestId('settings-menu')).toBeVisible();
+  });
 });

@@ -42,14 +42,22 @@ describe.each<EngineMajor>([80, 92])('Chromium %i: the parts that mirror', (majo
       const { page } = app;
       await withPageErrors(app, async () => {
         await tap(page, '#toggleConnection');
+        // The fill is as wide as the track, moved out of it by what is still to fill: what shows is the overlap.
         await page.waitForFunction(() => {
           const fill = document.querySelector('[data-testid="progress-fill"]');
-          return fill !== null && fill.getBoundingClientRect().width > 2;
+          const band = document.querySelector('[data-testid="progress-bar"]');
+          if (fill === null || band === null) return false;
+          const a = fill.getBoundingClientRect();
+          const b = band.getBoundingClientRect();
+          return Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2;
         });
         const track = await boxOf(page, '.vt-progress-track');
         const fill = await boxOf(page, '[data-testid="progress-fill"]');
         const side = startSide(strings);
-        expect(Math.abs(fill[side] - track[side]), 'the progress grows from the start edge').toBeLessThan(1);
+        const end = side === 'left' ? 'right' : 'left';
+        const inward = side === 'left' ? 1 : -1;
+        expect((fill[side] - track[side]) * inward, 'the progress grows from the start edge').toBeLessThan(1);
+        expect((track[end] - fill[end]) * inward, 'and has not reached the end edge').toBeGreaterThan(2);
         await screenshot(page, `chromium-${major}-${language}-connecting`);
 
         await tap(page, `button[aria-label="${strings.home.menuLabel}"]`);

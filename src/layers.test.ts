@@ -244,8 +244,8 @@ describe('promises are never left floating, handed where a plain value is expect
     await typed.lintText('', { filePath: 'src/screens/common/later.ts' });
   }, 60_000);
 
-  async function promiseRules(code: string) {
-    const [result] = await typed.lintText(code, { filePath: 'src/screens/common/later.ts' });
+  async function promiseRules(code: string, filePath = 'src/screens/common/later.ts') {
+    const [result] = await typed.lintText(code, { filePath });
     return result!.messages.map((m) => m.ruleId);
   }
 
@@ -269,6 +269,15 @@ describe('promises are never left floating, handed where a plain value is expect
     '%s fails',
     async (_, code, rule) => {
       expect(await promiseRules(code)).toEqual([`@typescript-eslint/${rule}`]);
+    },
+    60_000,
+  );
+
+  it.each(['src/root/rootStart.test.ts', 'e2e/fixtures.ts', 'engines/appDriver.ts', 'vite.config.ts'])(
+    'a promise dropped in %s fails too',
+    async (file) => {
+      const code = 'export function f(p: Promise<number>) {\n  p.then((n) => n + 1);\n}\n';
+      expect(await promiseRules(code, file)).toEqual(['@typescript-eslint/no-floating-promises']);
     },
     60_000,
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inIdleSteps, loadOnce, prefetch, type LaterScheduler } from './later';
+import { inIdleSteps, loadOnce, prefetch, quietWatch, type LaterScheduler } from './later';
 
 /** Idle moments that come only when the test says so, one at a time. */
 function manualIdle() {
@@ -72,5 +72,82 @@ describe('work in idle steps', () => {
     expect(await needed).toEqual({ value: 1 });
     expect(loader.loaded()).toEqual({ value: 1 });
     expect(loads).toBe(1);
+  });
+});
+
+describe('waiting for quiet', () => {
+  /** A main thread on a clock of its own: timers run in order, and a task may hold the thread for a while. */
+  function mainThread() {
+    let time = 0;
+    const timers: Array<{ at: number; task: () => void }> = [];
+    return {
+      clock: {
+        now: () => time,
+        setTimeout: (task: () => void, ms: number) => void timers.push({ at: time + ms, task }),
+      },
+      /** Runs the timers due within `ms`, each no earlier than the end of whatever ran before it. */
+      run(ms: number, longTasks: ReadonlyArray<readonly [at: number, length: number]> = []) {
+        const end = time + ms;
+        const pending = [...longTasks];
+        for (;;) {
+          timers.sort((a, b) => a.at - b.at);
+          const next = timers[0];
+          const hold = pending[0];
+          if (hold && hold[0] <= (next?.at ?? end) && hold[0] <= end) {
+            time = Math.max(time, hold[0]) + hold[1];
+            pending.shift();
+            continue;
+          }
+          if (!next || next.at > end) break;
+          timers.shift();
+          time = Math.max(time, next.at);
+          next.task();
+        }
+        time = Math.max(time, end);
+      },
+    };
+  }
+
+  it('runs its tasks once no long task has come for 1.5 s, together, and waits no more than 10 s', () => {
+    const thread = mainThread();
+    const whenQuiet = quietWatch(thread.clock);
+    const ran: string[] = [];
+    whenQuiet(() => ran.push('menu'));
+    whenQuiet(() => ran.push('bars'));
+    // Long tasks at 300 ms and 900 ms: quiet from about 1.1 s on.
+    thread.run(2500, [
+      [300, 120],
+      [900, 200],
+    ]);
+    expect(ran).toEqual([]);
+    thread.run(200);
+    expect(ran).toEqual(['menu', 'bars']);
+
+    // A thread that is never quiet for long (a task of 200 ms every half second).
+    whenQuiet(() => ran.push('late'));
+    thread.run(
+      9800,
+      Array.from({ length: 20 }, (_, i) => [thread.clock.now() + 500 * i + 250, 200] as const),
+    );
+    expect(ran).toEqual(['menu', 'bars']);
+    thread.run(400);
+    expect(ran).toEqual(['menu', 'bars', 'late']);
+  });
+});
+
+describe('loadOnce', () => {
+  it('forgets a failed attempt, so the next call loads again, and keeps a success', async () => {
+    const answers = ['fail', 'ok'];
+    let loads = 0;
+    const loader = loadOnce(async () => {
+      loads += 1;
+      if (answers.shift() === 'fail') throw new TypeError('Failed to fetch dynamically imported module');
+      return { value: 1 };
+    });
+    await expect(loader.get()).rejects.toThrow('Failed to fetch');
+    expect(loader.loaded()).toBeUndefined();
+    expect(await loader.get()).toEqual({ value: 1 });
+    expect(await loader.get()).toEqual({ value: 1 });
+    expect(loads).toBe(2);
   });
 });

@@ -1,8 +1,11 @@
 /** Work that waits for the start to settle. */
 export interface LaterScheduler {
-  /** Runs `task` once the screen has been shown for a while and the main thread is idle. */
+  /** Runs `task` once the screen has been shown for a while, the main thread has been quiet and is idle. */
   afterStart(task: () => void): void;
-  /** Runs `task` when the main thread is idle soon after the screen has been shown: for work in small pieces. */
+  /**
+   * Runs `task` once the screen has been shown and the main thread has been quiet for a moment, when it is
+   * idle: for work in small pieces that would otherwise hold up the first taps.
+   */
   soon(task: () => void): void;
   /** Runs `task` when the main thread is next idle. */
   whenIdle(task: () => void): void;
@@ -11,9 +14,45 @@ export interface LaterScheduler {
 // The first moments after the home screen shows are when a user taps connect: nothing heavy runs in them. Counted
 // from the first frame painted after the call.
 const SETTLE_MS = 1500;
-// Small pieces of work may start as soon as the screen has drawn and the start's own work is done.
-const SOON_MS = 300;
 const IDLE_TIMEOUT_MS = 2000;
+// Quiet: no task on the main thread held a timer back by more than LATE_MS for QUIET_MS, longer than a user
+// about to tap pauses. On an old engine the start's own work goes on in long tasks well after the first frame;
+// what waits for quiet comes after them.
+const QUIET_MS = 1500;
+const TICK_MS = 100;
+const LATE_MS = 50;
+// A page in the background has its timers slowed and never looks quiet.
+const QUIET_WAIT_MAX_MS = 10_000;
+
+/** Runs the tasks given to it once the main thread has been quiet for a while; one watch for all of them. */
+export function quietWatch(clock: { now(): number; setTimeout(task: () => void, ms: number): void }) {
+  let waiting: Array<() => void> = [];
+  return (task: () => void): void => {
+    waiting.push(task);
+    if (waiting.length > 1) return;
+    const began = clock.now();
+    let quietSince = began;
+    let last = began;
+    const tick = () => {
+      const now = clock.now();
+      if (now - last > TICK_MS + LATE_MS) quietSince = now;
+      last = now;
+      if (now - quietSince < QUIET_MS && now - began < QUIET_WAIT_MAX_MS) {
+        clock.setTimeout(tick, TICK_MS);
+        return;
+      }
+      const tasks = waiting;
+      waiting = [];
+      for (const run of tasks) run();
+    };
+    clock.setTimeout(tick, TICK_MS);
+  };
+}
+
+const whenQuiet = quietWatch({
+  now: () => performance.now(),
+  setTimeout: (task, ms) => void setTimeout(task, ms),
+});
 
 type IdleWindow = Window & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
@@ -21,10 +60,10 @@ type IdleWindow = Window & {
 
 export const browserLater: LaterScheduler = {
   afterStart(task) {
-    requestAnimationFrame(() => setTimeout(() => browserLater.whenIdle(task), SETTLE_MS));
+    requestAnimationFrame(() => setTimeout(() => whenQuiet(() => browserLater.whenIdle(task)), SETTLE_MS));
   },
   soon(task) {
-    requestAnimationFrame(() => setTimeout(() => browserLater.whenIdle(task), SOON_MS));
+    requestAnimationFrame(() => whenQuiet(() => browserLater.whenIdle(task)));
   },
   whenIdle(task) {
     const win = window as IdleWindow;

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderHome, testSession } from '../../test/screens/homeTestKit';
+import { shownProgress } from '../../test/screens/progressBar';
 import { HomeScreen } from './HomeScreen';
 
 const menu = vi.hoisted(() => ({ opened: 0 }));
@@ -75,12 +76,12 @@ describe('HomeScreen', () => {
     const session = testSession({ connectionState: 'connecting' });
     renderHome(<HomeScreen />, session);
     expect(screen.queryByTestId('status-line')).toBeNull();
-    expect(screen.getByTestId('progress-fill').style.width).toBe('0%');
+    expect(shownProgress(screen.getByTestId('progress-fill')).fraction).toBe(0);
     session.set({ statusLine: '<b>Trying</b> Bolt', connectProgress: 0.25 });
     // Shown as text, never as markup.
     expect(screen.getByTestId('status-line').textContent).toBe('<b>Trying</b> Bolt');
     expect(screen.getByTestId('status-line').querySelector('b')).toBeNull();
-    expect(screen.getByTestId('progress-fill').style.width).toBe('25%');
+    expect(shownProgress(screen.getByTestId('progress-fill')).fraction).toBeCloseTo(0.25, 5);
     expect(screen.getByTestId('patience-note').textContent).toBe(
       'First connect usually takes 1 to 10 minutes. Please be patient.',
     );

@@ -119,10 +119,7 @@ export function LazyMessageBars(props: {
 
   useEffect(() => {
     live.current = true;
-    if (!view)
-      later.soon(() =>
-        inIdleSteps(later, [...toolkitSteps, load, () => barsModule.get().then((bars) => bars.warmUpBar())]),
-      );
+    if (!view) later.soon(() => inIdleSteps(later, [...toolkitSteps, load]));
     return () => {
       live.current = false;
     };

@@ -70,22 +70,6 @@ function barPresenter() {
   return { present, dismiss };
 }
 
-/**
- * Builds one toast out of sight and drops it, so that the first bar finds the toolkit's code and styles for it
- * ready instead of preparing them while it comes in. Resolves once the toast is gone.
- */
-export async function warmUpBar(): Promise<void> {
-  const toast = document.createElement('ion-toast');
-  // Never presented: the toolkit keeps an unpresented toast hidden.
-  toast.setAttribute('aria-hidden', 'true');
-  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
-  try {
-    await toast.componentOnReady();
-  } finally {
-    toast.remove();
-  }
-}
-
 /** Shows the session's transient messages as bars at the bottom of the screen, the newest news first. */
 export function MessageBars() {
   const strings = useStrings();

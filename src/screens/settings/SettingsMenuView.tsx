@@ -1,7 +1,7 @@
 import { defineShellElements } from '../common/toolkit';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { flushSync } from 'react-dom';
 import { useStrings } from '../../base/LanguageScope';
 import { useAppEnv } from '../common/appEnv';
 import type { InfoPage } from './infoPages';
@@ -77,26 +77,6 @@ class Opening implements MenuOpening {
   }
 }
 
-// Before the first opening a panel is built once out of sight and dropped, so that the opening finds its code,
-// its text and its layout warm instead of preparing them while the menu slides in. It counts as an opening
-// already closed: it loads and sends nothing.
-const rehearsal: MenuOpening = {
-  isOpen: () => false,
-  close: () => Promise.resolve(),
-  handOver: () => false,
-  returnFocus: null,
-};
-
-/** A place for that panel: laid out at the menu's width, never seen, never reached by touch or by a reader. */
-function rehearsalStage(): HTMLElement {
-  const stage = document.createElement('div');
-  stage.className = 'vt-sm-rehearsal';
-  stage.setAttribute('aria-hidden', 'true');
-  stage.setAttribute('inert', '');
-  document.body.appendChild(stage);
-  return stage;
-}
-
 /**
  * The home screen's side menu, from the start edge (left in English, right in Farsi). Its content exists only
  * while it is open: each opening builds a fresh panel.
@@ -109,17 +89,11 @@ export function SettingsMenuView(props: { contentId: string }) {
   const stackRef = useRef(stack);
   const current = useRef<Opening | null>(null);
   const [opening, setOpening] = useState<Opening | null>(null);
-  const [stage, setStage] = useState<HTMLElement | null>(null);
   const onHome = stack.depth === 0;
 
   useEffect(() => {
     stackRef.current = stack;
   }, [stack]);
-
-  useEffect(() => {
-    if (!stage) return undefined;
-    return () => stage.remove();
-  }, [stage]);
 
   useEffect(() => {
     // The menu's texts may need a face the home screen has not drawn yet (the Farsi words of the English menu):
@@ -150,15 +124,7 @@ export function SettingsMenuView(props: { contentId: string }) {
     // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
     // settled, since some of it runs long.
     browserLater.afterStart(() => prefetch(browserLater, menuParts));
-    let live = true;
-    inIdleSteps(browserLater, [
-      () => {
-        if (live && !current.current) setStage(rehearsalStage());
-      },
-      () => setStage(null),
-    ]);
     return () => {
-      live = false;
       removeOpener();
     };
   }, []);
@@ -221,7 +187,6 @@ export function SettingsMenuView(props: { contentId: string }) {
       aria-label={strings.settings.menuLabel}
     >
       {opening && <MenuPanel key={opening.id} opening={opening} openPage={openPage} />}
-      {stage && !opening && createPortal(<MenuPanel opening={rehearsal} openPage={() => undefined} />, stage)}
     </ion-menu>
   );
 }
