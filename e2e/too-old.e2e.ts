@@ -79,6 +79,8 @@ test.describe('on an engine that can run the app, a start that never draws is ne
     let held = true;
     await page.route(ENTRY, (route) => (held ? undefined : route.continue()));
     await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' }, waitUntil: 'commit' });
+    // Until it is due, nothing of it is laid out: its long Farsi text would hold up the app's first frame.
+    await expect(note(page)).toHaveCSS('display', 'none');
     await expectSaid(page, 'starting');
     held = false;
     await note(page).click();
