@@ -1,8 +1,6 @@
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useStrings } from '../../base/LanguageScope';
-import { useAppEnv } from '../common/appEnv';
-import type { BackLayer } from './systemBack';
 import './dialog.css';
 
 type Choice = 'later' | 'openSettings';
@@ -31,26 +29,26 @@ function fadeAnimation(entering: boolean) {
 const enterAnimation = fadeAnimation(true);
 const leaveAnimation = fadeAnimation(false);
 
+/** The dialog as its opener sees it; the opener holds its place in the system's Back from the moment it asks. */
+export interface DialogHost {
+  /** From now on, Back closes the dialog with `close`. */
+  attach(close: () => void): void;
+  /** The dialog is on screen. */
+  onScreen(): void;
+  /** It has closed; true when the user asked for the system's VPN settings. */
+  closed(openSettings: boolean): void;
+}
+
 /**
- * The one-time explanation shown when the kill switch is first turned on. `onClosed` runs once it has closed,
- * telling whether the user asked for the system's VPN settings; a tap outside or Back counts as "Later".
+ * The one-time explanation shown when the kill switch is first turned on. A tap outside or Back counts as
+ * "Later".
  */
-export default function FullProtectionDialog(props: { onClosed: (openSettings: boolean) => void }) {
+export default function FullProtectionDialog(props: { host: DialogHost }) {
   const strings = useStrings();
-  const { systemBack } = useAppEnv();
   const t = strings.settings.fullProtection;
   const modal = useRef<HTMLIonModalElement>(null);
   const choice = useRef<Choice>('later');
-  const layer = useRef<BackLayer | null>(null);
-  const { onClosed } = props;
-
-  useEffect(
-    () => () => {
-      void layer.current?.release();
-      layer.current = null;
-    },
-    [],
-  );
+  const { host } = props;
 
   // Ionic ignores a dismiss while the dialog still appears: a close asked for then waits for the end of it.
   const presented = useRef(false);
@@ -70,18 +68,13 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
       htmlAttributes={{ 'aria-label': t.title }}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
-      onWillPresent={() => {
-        layer.current ??= systemBack.openLayer(() => close('later'));
-      }}
+      onWillPresent={() => host.attach(() => close('later'))}
       onDidPresent={() => {
         presented.current = true;
+        host.onScreen();
         if (closeWhenPresented.current) void modal.current?.dismiss(undefined, choice.current);
       }}
-      onDidDismiss={() => {
-        const released = layer.current?.release() ?? Promise.resolve();
-        layer.current = null;
-        void released.then(() => onClosed(choice.current === 'openSettings'));
-      }}
+      onDidDismiss={() => host.closed(choice.current === 'openSettings')}
     >
       <div className="vt-dialog-box" dir={strings.dir} lang={strings.language}>
         <h2 className="vt-dialog-title">{t.title}</h2>
