@@ -1,4 +1,4 @@
-// The reference builds (the blank starter, the bare React page, the app without its preload) are made from the
+// The reference builds (the blank starter, the bare React page, the app whose splash fetches nothing else) are made from the
 // app's own Vite config, so that they differ from the app only in their page: the same target, the same compile
 // hint on every chunk, the same tree-shaking and chunking rules. Only the plugins named in `without` are left out.
 
@@ -24,5 +24,5 @@ export async function derivedConfig(app, { root, without = [] }) {
   };
 }
 
-/** Plugins of the app's config that only its own page can take (they look for the main application's chunk). */
-export const APP_PAGE_ONLY = ['preload-main-form'];
+/** Plugins of the app's config that only its own page can take (none today; the page preloads nothing). */
+export const APP_PAGE_ONLY = [];

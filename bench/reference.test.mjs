@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import app from '../vite.config.ts';
+import { emptyMainForm } from './nopreload/vite.config.mjs';
 import { APP_PAGE_ONLY, derivedConfig } from './reference.mjs';
 
 const plugin = (name) => ({ name });
@@ -38,5 +39,13 @@ describe("the reference builds' config", () => {
     expect(names).not.toContain('preload-main-form');
     expect(derived.build.target).toBe('chrome80');
     expect(derived.build).toBe(app.build);
+  });
+
+  it("the splash's reference replaces only the main application's module, and with one that draws nothing", () => {
+    expect(emptyMainForm.load('/work/veltran/src/root/MainForm.tsx')).toBe(
+      'export function MainForm() { return null; }\n',
+    );
+    for (const other of ['/work/veltran/src/root/AppRoot.tsx', '/work/veltran/src/root/MainForm.css'])
+      expect(emptyMainForm.load(other)).toBeNull();
   });
 });

@@ -4,9 +4,9 @@
 // budget on any engine or could not be measured. `--markdown` also prints the table as Markdown (for the README).
 //
 // Builds, each into a temporary folder and served by Vite's preview server: the app (an ordinary build), the
-// app without its main application's preload, the blank starter, the bare React page, and the app with
-// VITE_VT_BENCH=1, which compiles in a counter of the dial's canvas repaints (window.__veltranDial; ordinary
-// builds have none).
+// app whose splash fetches nothing of the main application, the blank starter, the bare React page, and the
+// app with VITE_VT_BENCH=1, which compiles in a counter of the dial's canvas repaints (window.__veltranDial;
+// ordinary builds have none).
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -172,8 +172,8 @@ function coldStart(engine, url, { skipSplash, interactive }) {
 
 /**
  * `runs` cold starts of each page on one engine, the pages taking turns so that a slow moment of the machine
- * falls on all of them: the app as a first-time user's splash, the app built without the main application's
- * preload (the same), the blank starter, the bare React page and the app as a returning user. Then, with busy
+ * falls on all of them: the app as a first-time user's splash, the app whose splash fetches nothing of the main
+ * application, the blank starter, the bare React page and the app as a returning user. Then, with busy
  * workers spinning beside the browser, the last three again. `launchOptions`: the engine (see engines.mjs).
  * Returns every run's times, and the JS and CSS requested before the splash painted and before the returning
  * user's home was interactive (in any run on the quiet machine).
@@ -244,12 +244,12 @@ export function startupRows(results) {
       'ms',
     ),
     row(
-      '  the app without the main application’s preload',
+      '  the app whose splash fetches nothing of the main application',
       at((r) => r.splashNoPreload),
       'ms',
     ),
     row(
-      '  splash first paint / without the preload',
+      '  splash first paint / the splash fetching nothing else',
       ratio(
         (r) => r.splash,
         (r) => r.splashNoPreload,

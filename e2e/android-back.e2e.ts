@@ -190,3 +190,50 @@ test.describe('the edge drag before the menu’s code is in', () => {
     expect(await menuOpen(page)).toBe(false);
   });
 });
+
+test.describe('Android’s back button as the full-protection dialog comes', () => {
+  // Seen on screen: the dialog's own "presented" event, recorded by the page as it happens.
+  const watchPresented = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { vtPresented: number };
+      w.vtPresented = 0;
+      document.addEventListener('ionModalDidPresent', () => (w.vtPresented += 1), true);
+    });
+  const presented = (page: Page) =>
+    page.evaluate(() => (window as unknown as { vtPresented: number }).vtPresented);
+
+  for (const delay of [0, 100, 250, 'open'] as const) {
+    test(`Back ${delay === 'open' ? 'once it is open' : `${delay} ms after the switch`}: only the dialog goes; it counts as shown only once seen`, async ({
+      page,
+    }) => {
+      const shell = await openShellHome(page);
+      await openMenu(page, 'en');
+      await watchPresented(page);
+      const toggle = menuPanel(page).getByTestId('kill-switch-card').getByRole('switch');
+      const dialog = page.locator('ion-modal.vt-dialog');
+      await toggle.click();
+      if (delay === 'open') await expect(dialog).toBeVisible();
+      else if (delay > 0) await page.waitForTimeout(delay);
+      await shell.pressBack();
+      await page.waitForTimeout(700);
+      await settleAnimations(page);
+      await expect(dialog).toHaveCount(0);
+      expect(await menuOpen(page), 'the menu stays').toBe(true);
+      expect(exits(shell)).toBe(0);
+      const seen = (await presented(page)) > 0;
+      expect(shell.store.get('kill_switch_alwayson_prompted') === 'true', 'marked as shown').toBe(seen);
+      if (!seen) {
+        // Not seen yet: the next turn-on shows it.
+        await toggle.click();
+        await toggle.click();
+        await expect(dialog).toBeVisible();
+        await expect.poll(() => shell.store.get('kill_switch_alwayson_prompted')).toBe('true');
+        await shell.pressBack();
+        await expect(dialog).toHaveCount(0);
+      }
+      await shell.pressBack();
+      await expectHomeAtRest(page, shell);
+      await expectBackLeaves(page, shell);
+    });
+  }
+});

@@ -19,6 +19,8 @@ export async function openApp(
     path?: string;
     /** When the navigation counts as done; a page whose scripts never arrive never loads. */
     waitUntil?: 'load' | 'commit';
+    /** The test keeps the app from starting (its code fails or never comes), so no stand-in is waited for. */
+    startFails?: boolean;
   } = {},
 ): Promise<void> {
   const prefs = options.prefs ?? {};
@@ -31,8 +33,11 @@ export async function openApp(
   const query = options.native ? `?native=${encodeURIComponent(options.native)}` : '';
   await page.goto(`/${query}${options.path ?? ''}`, { waitUntil: options.waitUntil ?? 'load' });
   // The stand-in comes in behind its own import, possibly after the home screen draws; a test that drives it
-  // must not race that import.
-  if (options.native) await page.waitForFunction(() => 'veltranNative' in window);
+  // must not race that import. A start that skips the splash brings it in at once, unless the test breaks it.
+  const homeAtOnce = prefs.skip_splash_v2 === 'true' && options.startFails !== true;
+  // Polled from here, not in the page, whose clock a test may have stopped.
+  if (options.native || homeAtOnce)
+    await expect.poll(() => page.evaluate(() => 'veltranNative' in window)).toBe(true);
 }
 
 /**

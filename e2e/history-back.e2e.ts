@@ -125,3 +125,26 @@ test.describe('the browser’s Back and Forward never leave the app from the men
     await expectOneBackLeaves(page);
   });
 });
+
+test.describe('the browser’s Back as the full-protection dialog comes', () => {
+  for (const delay of [0, 100, 250, 'open'] as const) {
+    test(`Back ${delay === 'open' ? 'once it is open' : `${delay} ms after the switch`}: only the dialog goes`, async ({
+      page,
+    }) => {
+      await openAfterAnotherSite(page);
+      await openMenu(page, 'en');
+      const dialog = page.locator('ion-modal.vt-dialog');
+      await menuPanel(page).getByTestId('kill-switch-card').getByRole('switch').click();
+      if (delay === 'open') await expect(dialog).toBeVisible();
+      else if (delay > 0) await page.waitForTimeout(delay);
+      await back(page);
+      await settled(page);
+      expect(inApp(page), 'still in the app').toBe(true);
+      await expect(dialog).toHaveCount(0);
+      expect(await menuOpen(page), 'the menu stays').toBe(true);
+      await back(page);
+      await expectHome(page);
+      await expectOneBackLeaves(page);
+    });
+  }
+});

@@ -18,7 +18,7 @@ async function openOnStoppedClock(page: Page, language: 'en' | 'fa' = 'en'): Pro
   const start = new Date('2026-03-01T08:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
-  await openApp(page, { prefs: { skip_splash_v2: 'true', language } });
+  await openApp(page, { prefs: { skip_splash_v2: 'true', language }, startFails: true });
 }
 
 /**

@@ -199,7 +199,8 @@ test.describe('the kill switch card', () => {
       dialog.getByText('turn on Android’s "Always-on VPN" and "Block connections without VPN"'),
     ).toBeVisible();
     expect(await storedPref(page, 'kill_switch')).toBe('true');
-    expect(await storedPref(page, 'kill_switch_alwayson_prompted')).toBe('true');
+    // Marked once it is on screen: it may still be fading in.
+    await expect.poll(() => storedPref(page, 'kill_switch_alwayson_prompted')).toBe('true');
     expect(await methods(page, 'setKillSwitch')).toEqual(['setKillSwitch {"enabled":true}']);
     await shoot(page, 'settings-full-protection-en');
 

@@ -55,7 +55,7 @@ test.describe('on an engine that can run the app, a start that never draws is ne
     page,
   }) => {
     await page.route(ENTRY, (route) => route.abort());
-    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' }, startFails: true });
     await expectSaid(page, 'start-failed');
     await page.unrouteAll();
     await note(page).click();
@@ -78,7 +78,11 @@ test.describe('on an engine that can run the app, a start that never draws is ne
   }) => {
     let held = true;
     await page.route(ENTRY, (route) => (held ? undefined : route.continue()));
-    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' }, waitUntil: 'commit' });
+    await openApp(page, {
+      prefs: { skip_splash_v2: 'true', language: 'en' },
+      waitUntil: 'commit',
+      startFails: true,
+    });
     await expectSaid(page, 'starting');
     held = false;
     await note(page).click();

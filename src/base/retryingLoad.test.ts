@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAILURES_BEFORE_RELOAD, reloadPageOnce, retryingLoad, RETRY_PAUSES_MS } from './retryingLoad';
+import { reloadPageOnce, retryingLoad } from './retryingLoad';
 
 /** A scheduler the test advances by hand, and a load whose attempts the test answers one by one. */
 function rig(reloadAnswer = false) {
@@ -66,15 +66,14 @@ describe('retryingLoad', () => {
       last = at;
     }
     expect(gaps).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000, 30_000]);
-    expect(gaps.slice(0, RETRY_PAUSES_MS.length)).toEqual(RETRY_PAUSES_MS);
     await r.succeed();
     expect(r.log.at(-1)).toBe('loaded main');
     expect(r.pending()).toBe(0);
   });
 
-  it('asks for the one reload after several failures in a row; when it starts, nothing more is tried', async () => {
+  it('asks for the one reload after five failures in a row; when it starts, nothing more is tried', async () => {
     const r = rig(true);
-    for (let i = 1; i < FAILURES_BEFORE_RELOAD; i++) {
+    for (let i = 1; i < 5; i++) {
       await r.fail();
       r.next();
     }
@@ -86,11 +85,11 @@ describe('retryingLoad', () => {
 
   it('keeps trying when the reload was already used', async () => {
     const r = rig(false);
-    for (let i = 0; i < FAILURES_BEFORE_RELOAD + 2; i++) {
+    for (let i = 0; i < 7; i++) {
       await r.fail();
       expect(r.next()).toBe(true);
     }
-    expect(r.log.filter((l) => l.startsWith('attempt'))).toHaveLength(FAILURES_BEFORE_RELOAD + 3);
+    expect(r.log.filter((l) => l.startsWith('attempt'))).toHaveLength(8);
   });
 
   it('a tap tries at once instead of waiting out the pause, and a second tap during the attempt adds none', async () => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLifecycle } from '../platform/lifecycle';
 import { memoryPreferences } from '../platform/preferences';
 import type { AppLanguage } from '../base/language';
-import { createPrefs, PrefKey } from '../base/prefs';
+import { createPrefs, PrefKey, type Prefs } from '../base/prefs';
 import { scriptedTunnelChannel } from '../test/tunnel/testing';
 import { testEnv } from '../test/screens/appEnvKit';
 import type { RootAdapters } from './adapters';
@@ -106,6 +106,28 @@ describe('AppRoot', () => {
     expect(screen.getByRole('button', { name: 'splash' })).toBeTruthy();
     await finishSplash();
     expect(shownLanguage()).toBe('fa');
+  });
+
+  it('a store that never answers: nothing is drawn for 500 ms, then the splash runs as on a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const silent = () => new Promise<never>(() => undefined);
+      const prefs: Prefs = {
+        getBool: silent,
+        getText: silent,
+        has: silent,
+        setBool: silent,
+        setText: silent,
+        remove: silent,
+      };
+      const { container } = render(<AppRoot adapters={adapters({ prefs })} />);
+      await act(async () => vi.advanceTimersByTime(499));
+      expect(container.childElementCount).toBe(0);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.getByRole('button', { name: 'splash' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('changes the language at once and then stores it; a failing store keeps the choice for the run', async () => {

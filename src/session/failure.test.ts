@@ -26,6 +26,8 @@ describe('failureMessage', () => {
     ],
     ['Denied by the VPN service', 'VPN permission denied', 'مجوز VPN رد شد'],
     ['Another VPN denied us', 'VPN permission denied', 'مجوز VPN رد شد'],
+    ['Access denied', 'Access denied', 'Access denied'],
+    ['vpn: not running', 'Connection failed. Please try again.', 'اتصال ناموفق بود. لطفاً دوباره تلاش کنید.'],
     ['Connection LOST', 'Connection lost', 'اتصال قطع شد'],
     ['اتصال قطع شد', 'Connection lost', 'اتصال قطع شد'],
     ['another vpn holds the device', 'Another VPN is active', 'یک VPN دیگر فعال است'],

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { isServerDetail, rewriteStatus } from './rewrite';
-import { FARSI_PHRASES, TECHNICAL_WORDS } from '../base/strings/rewriteTables';
 
 describe('rewriteStatus in English', () => {
   it.each([
@@ -49,21 +48,105 @@ describe('rewriteStatus in Farsi', () => {
 });
 
 // Each row's own phrase, fed alone, must come out as that row's own result: a shorter row placed earlier would
-// otherwise rewrite part of it first and leave a half-translated line.
+// otherwise rewrite part of it first and leave a half-translated line. The rows are written out here, so that a
+// row dropped or changed in the tables fails.
 describe('every row of the tables wins over the shorter rows inside it', () => {
-  it.each(TECHNICAL_WORDS.map(([find, replaceWith], i) => [i + 1, find, replaceWith]))(
-    'technical word %i: %j gives %j',
-    (_row, find, replaceWith) => {
-      expect(rewriteStatus(find, 'en')).toBe(replaceWith);
-    },
-  );
+  it.each([
+    ['VLESS+Reality', 'Bolt'],
+    ['VLESS', 'Bolt'],
+    ['vless', 'Bolt'],
+    ['XHTTP', 'Phantom'],
+    ['xhttp', 'Phantom'],
+    ['CDN WebSocket', 'Cloud'],
+    ['CDN', 'Cloud'],
+    ['cdn', 'Cloud'],
+    ['WARP', 'Bridge'],
+    ['warp', 'Bridge'],
+    ['Iran DNS', 'Desert'],
+    ['iran', 'Desert'],
+    ['river', 'River'],
+    ['spoof', 'Mirage'],
+    ['SOCKS5', 'proxy'],
+    ['socks5', 'proxy'],
+    ['KCP', 'tunnel'],
+    ['smux', 'tunnel'],
+    ['Noise NK', 'encryption'],
+    ['sing-box', 'engine'],
+    ['tun2socks', 'VPN'],
+    ['DNS tunnel', 'secure route'],
+    ['DNS-tunnel', 'secure route'],
+    ['WebSocket', 'connection'],
+    ['HTTP/2', 'connection'],
+    ['TCP:53', 'route'],
+    ['UDP:53', 'route'],
+    ['port 53', 'route'],
+    ['port 443', 'route'],
+    ['port 8443', 'route'],
+    ['iptables', 'firewall'],
+    ['resolver', 'path'],
+    ['health check', 'connection test'],
+  ])('technical word %j gives %j', (find, replaceWith) => {
+    expect(rewriteStatus(find, 'en')).toBe(replaceWith);
+  });
 
-  it.each(FARSI_PHRASES.map(([find, replaceWith], i) => [i + 1, find, replaceWith]))(
-    'Farsi phrase %i: %j gives %j',
-    (_row, find, replaceWith) => {
-      expect(rewriteStatus(find, 'fa')).toBe(replaceWith);
-    },
-  );
+  it.each([
+    ['Locating optimal route', 'یافتن بهترین مسیر'],
+    ['Verifying access', 'تأیید دسترسی'],
+    ['Establishing encrypted channel', 'برقراری کانال رمزنگاری‌شده'],
+    ['Finalizing setup', 'نهایی‌سازی پیکربندی'],
+    ['Looking for fast routes', 'یافتن بهترین مسیر'],
+    ['Routes confirmed, opening tunnel', 'تأیید دسترسی'],
+    ['Securing your session', 'برقراری کانال رمزنگاری‌شده'],
+    ['Session ready, almost there', 'نهایی‌سازی پیکربندی'],
+    ['Trying Bolt-AK', 'در حال تلاش Bolt-AK'],
+    ['Trying Nova', 'در حال تلاش Nova'],
+    ['Trying Bolt', 'در حال تلاش Bolt'],
+    ['Trying Bridge', 'در حال تلاش Bridge'],
+    ['Trying Phantom', 'در حال تلاش Phantom'],
+    ['Trying Cloud', 'در حال تلاش Cloud'],
+    ['Trying River', 'در حال تلاش River'],
+    ['Trying Desert', 'در حال تلاش Desert'],
+    ['Trying Auto', 'در حال تلاش خودکار'],
+    ['% ready', '٪ آماده'],
+    [' ready', ' آماده'],
+    ['unavailable, trying next', 'در دسترس نیست، مسیر بعدی'],
+    ['All routes failed', 'همه مسیرها ناموفق بودند'],
+    ['Retrying', 'تلاش مجدد'],
+    ['Connecting via', 'اتصال از طریق'],
+    ['Connected via', 'متصل از طریق'],
+    ['Connecting...', 'در حال اتصال...'],
+    ['Verifying connection', 'تأیید اتصال'],
+    ['Connection verified', 'اتصال تأیید شد'],
+    ['Reconnecting', 'اتصال مجدد'],
+    ['Connection failed', 'اتصال ناموفق'],
+    ['Connection lost', 'اتصال قطع شد'],
+    ['connection test', 'آزمایش اتصال'],
+    ['connection', 'اتصال'],
+    ['Almost there', 'نهایی‌سازی پیکربندی'],
+    ['Nearly ready', 'نزدیک به اتمام'],
+    ['Finalising', 'در حال نهایی‌سازی'],
+    ['Finalizing', 'در حال نهایی‌سازی'],
+    ['Initialising', 'در حال راه‌اندازی'],
+    ['Initializing', 'در حال راه‌اندازی'],
+    ['Activating', 'در حال فعال‌سازی'],
+    ['Scanning routes', 'اسکن مسیرها'],
+    ['Scanning', 'در حال اسکن'],
+    ['Securing', 'ایمن‌سازی'],
+    ['Checking', 'در حال بررسی'],
+    ['Testing', 'در حال آزمایش'],
+    ['Starting', 'شروع'],
+    ['Disconnected', 'قطع شد'],
+    ['tunnel', 'تونل'],
+    ['proxy', 'پروکسی'],
+    ['session', 'اتصال'],
+    ['routes', 'راه‌ها'],
+    ['route', 'راه'],
+    ['path', 'مسیر'],
+    ['channel', 'کانال'],
+    ['opening', 'برقراری'],
+  ])('Farsi phrase %j gives %j', (find, replaceWith) => {
+    expect(rewriteStatus(find, 'fa')).toBe(replaceWith);
+  });
 
   it.each([
     ['Nearly ready', 'نزدیک به اتمام'],

@@ -1,7 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REASSURANCE_LINES } from '../base/strings/sessionTexts';
-import { FRAME_MS, startRig, type Rig, type SettledOutcome } from '../test/session/testKit';
+import { createPrefs } from '../base/prefs';
+import { memoryPreferences } from '../platform/preferences';
+import { FRAME_MS, startRig, trackedClock, type Rig, type SettledOutcome } from '../test/session/testKit';
+import { scriptedTunnelChannel } from '../test/tunnel/testing';
+import { ConnectionSession } from './session';
 import type { SessionSnapshot } from './types';
+
+const REASSURANCE_LINES_EN = [
+  'Searching...',
+  'Please wait...',
+  'Still trying...',
+  'Hang tight...',
+  'Working on it...',
+  "Don't worry...",
+  'Almost there...',
+  'Nearly ready...',
+  'Just a moment...',
+  'Keep going...',
+];
+const REASSURANCE_LINES_FA = [
+  'در حال جستجو...',
+  'لطفاً صبر کنید...',
+  'همچنان در تلاشیم...',
+  'کمی صبر کنید...',
+  'در حال کار هستیم...',
+  'نگران نباشید...',
+  'تقریباً آماده است...',
+  'نزدیک است...',
+  'یک لحظه دیگر...',
+  'ادامه می‌دهیم...',
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,6 +97,38 @@ describe('start', () => {
     });
   });
 
+  it('begins disconnected, with every choice at its default', async () => {
+    const rig = await startRig({ settleStart: false });
+    expect(rig.snap()).toEqual({
+      connectionState: 'disconnected',
+      disconnecting: false,
+      elapsedMs: 0,
+      selectedTransport: 'auto',
+      pinnedServerLabel: '',
+      desertGroup: '',
+      activeTier: 0,
+      activeCodename: '',
+      blockedByKillSwitch: false,
+      routePanelOpen: false,
+      statusLine: '',
+      connectProgress: 0,
+    });
+  });
+
+  it('the route choices are reset once the store is cleared, even ones made meanwhile', async () => {
+    const rig = await startRig({ settleStart: false });
+    rig.session.toggleRoutePanel();
+    rig.session.chooseTransport('iran');
+    expect(rig.snap()).toMatchObject({ routePanelOpen: true, selectedTransport: 'iran' });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({
+      routePanelOpen: false,
+      selectedTransport: 'auto',
+      pinnedServerLabel: '',
+      desertGroup: '',
+    });
+  });
+
   it('restores a stored kill switch on the service before anything else is done', async () => {
     const rig = await startRig({ settleStart: false, stored: { kill_switch: 'true' } });
     await rig.flush();
@@ -104,6 +164,27 @@ describe('start', () => {
     });
     expect(rig.snap().connectionState).toBe('disconnected');
     expect(await rig.session.serverList()).toEqual([{ label: '', shown: 'ANY' }]);
+  });
+
+  it('works, and goes quietly, on a device whose lifecycle cannot be listened to', async () => {
+    const session = new ConnectionSession({
+      channel: scriptedTunnelChannel({}),
+      prefs: createPrefs(memoryPreferences({})),
+      lifecycle: {
+        onResume: () => {
+          throw new Error('no plugin');
+        },
+      },
+      clock: trackedClock().clock,
+      afterFrame: (fn) => {
+        const handle = setTimeout(fn, FRAME_MS);
+        return () => clearTimeout(handle);
+      },
+      language: 'en',
+    });
+    await session.toggleConnection();
+    expect(session.getSnapshot().connectionState).toBe('connected');
+    expect(() => session.dispose()).not.toThrow();
   });
 });
 
@@ -146,6 +227,16 @@ describe('connectionState transitions and their timers', () => {
     await rig.flush();
     expect(rig.snap()).toMatchObject({ connectionState: 'connected', elapsedMs: 2000, connectProgress: 1 });
     expect(rig.running()).toEqual(['elapsed']);
+  });
+
+  it('a tunnel found running ends the connecting line, and one with no start time shows 0 s', async () => {
+    const rig = await connecting();
+    await rig.emit(1001, 'Scanning');
+    expect(rig.snap().statusLine).not.toBe('');
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', { value: 0 });
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', statusLine: '', elapsedMs: 0 });
   });
 
   it('disconnected → connected when the service connects by itself', async () => {
@@ -281,6 +372,37 @@ describe('connectionState transitions and their timers', () => {
     expect(rig.running()).toEqual([]);
   });
 
+  it('a disconnect ended by finding the tunnel down drops the route and the line', async () => {
+    const rig = await connected();
+    await rig.emit(1010, 'via Bolt');
+    rig.channel.respond('disconnect', 'pending');
+    void rig.session.toggleConnection();
+    await rig.advance(10_000);
+    expect(rig.snap()).toMatchObject({
+      connectionState: 'disconnected',
+      disconnecting: false,
+      activeCodename: '',
+      statusLine: '',
+    });
+  });
+
+  it('a tunnel found down drops the route it was on', async () => {
+    const rig = await connected();
+    await rig.emit(1010, 'via Bolt');
+    expect(rig.snap().activeCodename).toBe('Bolt');
+    rig.lifecycle.resume();
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', activeCodename: '' });
+  });
+
+  it('a connect forgets a route named by an event while disconnected', async () => {
+    const rig = await startRig();
+    await rig.emit(1001, 'Trying Bolt');
+    expect(rig.snap().activeCodename).toBe('Bolt');
+    await connecting(rig);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connecting', activeCodename: '' });
+  });
+
   it('a return to the foreground while disconnected or connecting with the tunnel down changes nothing', async () => {
     const rig = await connecting();
     const before = rig.snap();
@@ -391,6 +513,15 @@ describe('events', () => {
     expect(rig.messages).toHaveLength(2);
   });
 
+  it.each([
+    [1013, 'سرور کم‌بارتری پیدا شد. اتصال بعدی سریع‌تر خواهد بود.'],
+    [1014, 'اتصال متوقف شده. داده‌ای جریان ندارد. اتصال مجدد توصیه می‌شود.'],
+  ])('event %i shows its message in Farsi when the session language is Farsi', async (code, text) => {
+    const rig = await startRig({ language: 'fa' });
+    await rig.emit(code);
+    expect(rig.messages.map((message) => message.text)).toEqual([text]);
+  });
+
   it('a failure with an empty message shows nothing', async () => {
     const rig = await connecting();
     await rig.emit(2004, '');
@@ -446,6 +577,33 @@ describe('events', () => {
     expect(rig.calls('connect')).toHaveLength(1);
   });
 
+  it('a connected event ends the kill-switch block', async () => {
+    const rig = await startRig();
+    await rig.emit(2007, 'blocked');
+    expect(rig.snap().blockedByKillSwitch).toBe(true);
+    await rig.emit(1004, 'Connected');
+    expect(rig.snap()).toMatchObject({ blockedByKillSwitch: false, connectionState: 'connected' });
+  });
+
+  it('a status line from the service does not overtake a re-check under way', async () => {
+    const rig = await connecting();
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    await rig.emit(1001, 'Scanning');
+    rig.channel.settle('isRunning', { value: true });
+    await rig.flush();
+    expect(rig.snap().connectionState).toBe('connected');
+  });
+
+  it('the other-VPN message in English', async () => {
+    const rig = await startRig({ outcomes: { isOtherVpnActive: { value: true } } });
+    await rig.session.toggleConnection();
+    expect(rig.messages.map((message) => message.text)).toEqual([
+      'Another VPN is active. It will be disconnected.',
+    ]);
+  });
+
   it('the other-VPN message, in the session language, and the connect goes on', async () => {
     const rig = await startRig({ outcomes: { isOtherVpnActive: { value: true } }, language: 'fa' });
     await rig.session.toggleConnection();
@@ -490,6 +648,33 @@ describe('status line', () => {
     expect(lines()).toEqual(['Connecting...', 'Scanning routes', 'Trying Bolt', 'Securing your session']);
   });
 
+  it('only status events reach the line, and an empty one leaves it as it is', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    await rig.emit(1001, 'Scanning');
+    await rig.advance(900);
+    await rig.emit(1010, 'via Bolt');
+    await rig.emit(2008, 'Testing');
+    await rig.emit(1001, '');
+    await rig.advance(900);
+    expect(rig.snap().statusLine).toBe('Scanning');
+  });
+
+  it('lines still waiting when a connect ends are not shown at the next connect', async () => {
+    const rig = await connecting();
+    await rig.advance(900);
+    await rig.emit(1001, 'Scanning');
+    await rig.emit(1001, 'Testing');
+    await rig.emit(1001, 'Checking');
+    await rig.emit(2002, 'Connection failed');
+    await connecting(rig);
+    await rig.advance(900);
+    await rig.emit(1001, 'Retrying');
+    await rig.advance(900);
+    const shown = rig.snapshots.map((s) => s.statusLine).filter((line, i, all) => line !== all[i - 1]);
+    expect(shown.slice(shown.lastIndexOf('') + 1)).toEqual(['Connecting...', 'Retrying']);
+  });
+
   it.each(['Trying ovh-3', 'via do-1-1-ams2', 'resolver 8.8.8.8/53'])(
     'never shows a server detail: %j',
     async (text) => {
@@ -517,7 +702,7 @@ describe('status line', () => {
       await rig.advance(8000);
       seen.push(rig.snap().statusLine);
     }
-    expect(seen).toEqual([...REASSURANCE_LINES.en, 'Searching...']);
+    expect(seen).toEqual([...REASSURANCE_LINES_EN, 'Searching...']);
     await rig.advance(7500);
     await rig.emit(1001, 'Retrying');
     expect(rig.snap().statusLine).toBe('Retrying');
@@ -527,11 +712,16 @@ describe('status line', () => {
     expect(rig.snap().statusLine).toBe('Please wait...');
   });
 
-  it('a language change reaches the next reassurance line', async () => {
+  it('a language change reaches the next reassurance line; the Farsi lines come in their order and wrap', async () => {
     const rig = await connecting();
-    rig.session.setLanguage('fa');
     await rig.advance(8000);
-    expect(rig.snap().statusLine).toBe(REASSURANCE_LINES.fa[0]);
+    rig.session.setLanguage('fa');
+    const seen: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      await rig.advance(8000);
+      seen.push(rig.snap().statusLine);
+    }
+    expect(seen).toEqual([...REASSURANCE_LINES_FA.slice(1), REASSURANCE_LINES_FA[0]]);
   });
 });
 
@@ -568,6 +758,17 @@ describe('notifications', () => {
     stop();
     rig.session.toggleRoutePanel();
     expect(count).toBe(1);
+  });
+
+  it('a message listener that unsubscribed hears no more messages', async () => {
+    const rig = await startRig();
+    const heard: string[] = [];
+    const stop = rig.session.onMessage((message) => heard.push(message.kind));
+    await rig.emit(1014);
+    stop();
+    await rig.emit(1013);
+    expect(heard).toEqual(['stalled']);
+    expect(rig.messages.map((message) => message.kind)).toEqual(['stalled', 'fasterServer']);
   });
 
   it('a connect that succeeds notifies a short, whole sequence of states', async () => {
@@ -691,6 +892,27 @@ describe('dispose', () => {
     expect(rig.snapshots).toHaveLength(notified);
     expect(rig.messages).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('after it, no operation reaches the service, the store or the snapshot', async () => {
+    const rig = await connected();
+    rig.session.dispose();
+    rig.channel.clearCalls();
+    rig.store.log.length = 0;
+    const last = rig.snap();
+    rig.session.chooseTransport('iran');
+    rig.session.chooseDesertGroup('A');
+    rig.session.chooseServer('ams-1');
+    rig.session.toggleRoutePanel();
+    await rig.session.setKillSwitch(true);
+    await rig.session.disableKillSwitchAndRelease();
+    await rig.session.openVpnSettings();
+    await rig.session.syncWithService();
+    await rig.session.retryAfterKillSwitchBlock();
+    await rig.advance(1000);
+    expect(rig.channel.calls).toEqual([]);
+    expect(rig.store.log).toEqual([]);
+    expect(rig.snap()).toBe(last);
   });
 
   it('while connected stops the elapsed timer, and a start cut short by dispose sends nothing more', async () => {
@@ -912,6 +1134,74 @@ describe('a disconnect the service does not answer', () => {
     expect(rig.running()).toEqual(['progress', 'reassurance', 'statusHold']);
   });
 
+  it('a question that fails in an unexpected way is asked again 10 s later', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { fail: new TypeError('bridge broke') });
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap().disconnecting).toBe(true);
+    rig.channel.respond('isRunning', { value: false });
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(2);
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+  });
+
+  it.each<[string, SettledOutcome]>([
+    ['running', { value: true }],
+    ['down', { value: false }],
+    ['an unexpected failure', { fail: new TypeError('bridge broke') }],
+  ])(
+    'disposed while the question waits, its answer (%s) asks nothing more and leaves no timer',
+    async (_name, answer) => {
+      const rig = await disconnecting();
+      rig.channel.respond('isRunning', 'pending');
+      await rig.advance(10_000);
+      rig.session.dispose();
+      rig.channel.clearCalls();
+      rig.channel.settle('isRunning', answer);
+      await rig.flush();
+      expect(vi.getTimerCount()).toBe(0);
+      await rig.advance(30_000);
+      expect(rig.channel.calls).toEqual([]);
+    },
+  );
+
+  it('running, but the start time fails in an unexpected way: asked again 10 s later', async () => {
+    const rig = await disconnecting();
+    rig.channel
+      .respond('isRunning', { value: true })
+      .respond('connectedSinceMs', { fail: new TypeError('bridge broke') });
+    await rig.advance(10_000);
+    expect(rig.snap().disconnecting).toBe(true);
+    expect(rig.running()).toContain('disconnectCheck');
+    rig.channel.respond('isRunning', { value: false });
+    await rig.advance(10_000);
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+  });
+
+  it('disposed while the start time is asked for, its failure leaves no timer', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    await rig.advance(10_000);
+    rig.session.dispose();
+    rig.channel.settle('connectedSinceMs', { fail: new TypeError('bridge broke') });
+    await rig.flush();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('overtaken while it reads the running tunnel, it asks again 10 s later', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    await rig.advance(10_000);
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.channel.settle('connectedSinceMs', { value: Date.now() });
+    await rig.flush();
+    expect(rig.snap().disconnecting).toBe(true);
+    expect(rig.running()).toContain('disconnectCheck');
+  });
+
   it('an answer in time ends it with no check left', async () => {
     const rig = await disconnecting();
     await rig.advance(3000);
@@ -1053,13 +1343,16 @@ describe('the status line keeps up with the service', () => {
 });
 
 describe('small things from the service', () => {
-  it.each(['', '   ', '\t\n '])('a failure text of only blanks (%j) shows no bar', async (text) => {
-    const rig = await connecting();
-    await rig.emit(2002, text);
-    await rig.advance(FRAME_MS);
-    expect(rig.snap().connectionState).toBe('disconnected');
-    expect(rig.messages).toEqual([]);
-  });
+  it.each(['', '   ', '\t\n ', ' '.repeat(100)])(
+    'a failure text of only blanks (%j) shows no bar',
+    async (text) => {
+      const rig = await connecting();
+      await rig.emit(2002, text);
+      await rig.advance(FRAME_MS);
+      expect(rig.snap().connectionState).toBe('disconnected');
+      expect(rig.messages).toEqual([]);
+    },
+  );
 
   it.each([
     [

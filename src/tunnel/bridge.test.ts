@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BRIDGE_NOT_LOADED,
-  clipServiceText,
-  CONNECT_FAILED,
-  DISCONNECT_FAILED,
-  SERVICE_TEXT_MAX,
-  TunnelBridge,
-} from './bridge';
+import { clipServiceText, TunnelBridge } from './bridge';
 import { scriptedTunnelChannel, type ChannelOutcome, type SettledOutcome } from '../test/tunnel/testing';
 import type { TunnelEvent } from './types';
 
@@ -190,6 +183,7 @@ describe('server list', () => {
     ['a non-text element', { value: '["a", 3]' }],
     ['null', { value: null }],
     ['not a text', { value: ['a', 'b'] }],
+    ['an array holding the text of one', { value: ['["a"]'] }],
     ['a platform error', { error: 'x' }],
     ['a missing handler', 'missing'],
     ['another failure', { fail: boom }],
@@ -236,15 +230,15 @@ describe('connect', () => {
   });
 
   it.each<[string, ChannelOutcome, string]>([
-    ['false', { value: false }, CONNECT_FAILED],
-    ['null', { value: null }, CONNECT_FAILED],
-    ['the text "true"', { value: 'true' }, CONNECT_FAILED],
-    ['a platform error without message', { error: null }, CONNECT_FAILED],
-    ['a platform error with an empty message', { error: '' }, CONNECT_FAILED],
-    ['a platform error of only blanks', { error: ' \t\n ' }, CONNECT_FAILED],
+    ['false', { value: false }, 'Connection failed'],
+    ['null', { value: null }, 'Connection failed'],
+    ['the text "true"', { value: 'true' }, 'Connection failed'],
+    ['a platform error without message', { error: null }, 'Connection failed'],
+    ['a platform error with an empty message', { error: '' }, 'Connection failed'],
+    ['a platform error of only blanks', { error: ' \t\n ' }, 'Connection failed'],
     ['a platform error "x"', { error: 'x' }, 'x'],
     ['a platform error " x "', { error: ' x ' }, ' x '],
-    ['a missing handler', 'missing', BRIDGE_NOT_LOADED],
+    ['a missing handler', 'missing', 'Internal error: tunnel bridge not loaded'],
   ])('a reply of %s fails with its message', async (_, outcome, message) => {
     const { bridge, events } = rig({ connect: outcome });
     const outcomeEvent = await bridge.connect();
@@ -275,13 +269,13 @@ describe('disconnect', () => {
     [
       'a platform error without message',
       { error: null },
-      { code: 2002, message: DISCONNECT_FAILED },
+      { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
       'error',
     ],
     [
       'a platform error of only blanks',
       { error: '   ' },
-      { code: 2002, message: DISCONNECT_FAILED },
+      { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
       'error',
     ],
   ])('on %s publishes %j', async (_, outcome, event, status) => {
@@ -363,7 +357,7 @@ describe('races', () => {
     await settle();
     expect(events).toEqual([
       { code: 1006, message: 'Disconnected' },
-      { code: 2002, message: DISCONNECT_FAILED },
+      { code: 2002, message: 'Disconnect failed; tunnel may still be up' },
     ]);
     expect(bridge.status).toBe('error');
   });
@@ -385,6 +379,12 @@ describe('transport setter', () => {
     bridge.setTransport(to);
     expect(bridge.transport).toBe(to);
     expect(channel.calls).toEqual(clears ? [{ method: 'setDesertFleetSubset', args: { csv: '' } }] : []);
+  });
+
+  it('a new bridge has no group subset to clear', () => {
+    const { bridge, channel } = rig();
+    bridge.setTransport('cdn');
+    expect(channel.calls).toEqual([]);
   });
 
   it('a failing clear goes nowhere', async () => {
@@ -525,12 +525,9 @@ describe('texts from the service', () => {
 
   it.each([
     ['short', 'short'],
-    [
-      'a pair across the cut is kept whole',
-      'a'.repeat(SERVICE_TEXT_MAX - 2) + '😀b',
-      `${'a'.repeat(SERVICE_TEXT_MAX - 2)}…`,
-    ],
-    ['exactly the limit', 'a'.repeat(SERVICE_TEXT_MAX)],
+    ['a pair across the cut is kept whole', 'a'.repeat(298) + '😀b', `${'a'.repeat(298)}…`],
+    ['exactly the limit', 'a'.repeat(300)],
+    ['a pair past the cut is no reason to cut shorter', 'a'.repeat(400) + '😀', `${'a'.repeat(299)}…`],
   ])('clipServiceText: %s', (_, text, expected = text) => {
     expect(clipServiceText(text)).toBe(expected);
   });
@@ -541,7 +538,7 @@ describe('texts from the service', () => {
     });
     const list = await bridge.serverList();
     expect(list.map((e) => e.label)).toEqual(['', 'ams-1', 'fra-2', 'y'.repeat(400)]);
-    expect(list[3]!.shown).toBe(`${'y'.repeat(SERVICE_TEXT_MAX - 1)}…`);
+    expect(list[3]!.shown).toBe(`${'y'.repeat(299)}…`);
   });
 
   it('a list of a megabyte keeps its first 200 distinct servers, so a chip for each stays cheap to draw', async () => {

@@ -1,7 +1,14 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { capacitorTunnelChannel, classifyRejection, type TunnelPlugin } from './capacitorChannel';
-import { MissingHandlerError, PlatformError, TUNNEL_METHODS } from './contract';
+import {
+  capacitorTunnelChannel,
+  classifyRejection,
+  TUNNEL_EVENT_ERROR_NAME,
+  TUNNEL_EVENT_NAME,
+  TUNNEL_PLUGIN_NAME,
+  type TunnelPlugin,
+} from './capacitorChannel';
+import { isTunnelMethod, MissingHandlerError, PlatformError, TUNNEL_METHODS } from './contract';
 
 function fakePlugin(reply: (method: string, options: unknown) => Promise<unknown>) {
   const listeners = new Map<string, (data: unknown) => void>();
@@ -16,6 +23,14 @@ function fakePlugin(reply: (method: string, options: unknown) => Promise<unknown
 }
 
 describe('Capacitor channel', () => {
+  it('uses the names the native service registers', () => {
+    expect([TUNNEL_PLUGIN_NAME, TUNNEL_EVENT_NAME, TUNNEL_EVENT_ERROR_NAME]).toEqual([
+      'VeltranTunnel',
+      'tunnelEvent',
+      'tunnelEventError',
+    ]);
+  });
+
   it('sends the argument map, an empty one when there is none, and unwraps "value"', async () => {
     const { plugin } = fakePlugin(async (m) => (m === 'connect' ? { value: true } : {}));
     const channel = capacitorTunnelChannel(plugin);
@@ -39,7 +54,20 @@ describe('Capacitor channel', () => {
     [
       'UNAVAILABLE',
       Object.assign(new Error('not available'), { code: 'UNAVAILABLE' }),
-      (e) => expect(e).toBeInstanceOf(MissingHandlerError),
+      (e) => {
+        expect(e).toBeInstanceOf(MissingHandlerError);
+        expect((e as Error).message).toBe('not available');
+      },
+    ],
+    [
+      'UNAVAILABLE with an empty message',
+      { code: 'UNAVAILABLE', message: '' },
+      (e) => expect((e as Error).message).toBe('No tunnel service answers the channel'),
+    ],
+    [
+      'UNAVAILABLE with a message that is not a text',
+      { code: 'UNAVAILABLE', message: 42 },
+      (e) => expect((e as Error).message).toBe('No tunnel service answers the channel'),
     ],
     [
       'a native rejection with message and code',
@@ -55,14 +83,20 @@ describe('Capacitor channel', () => {
       (e) => {
         expect(e).toBeInstanceOf(PlatformError);
         expect((e as PlatformError).nativeMessage).toBeNull();
+        expect((e as PlatformError).code).toBeNull();
       },
     ],
     ['an empty message', new Error(''), (e) => expect((e as PlatformError).nativeMessage).toBeNull()],
+    [
+      'an empty code',
+      Object.assign(new Error('x'), { code: '' }),
+      (e) => expect((e as PlatformError).code).toBeNull(),
+    ],
   ])('tells apart %s', (_, rejection, check) => {
     check(classifyRejection(rejection));
   });
 
-  it.each([new TypeError('x is not a function'), 'a bare text', undefined])(
+  it.each([new TypeError('x is not a function'), 'a bare text', undefined, null])(
     'passes %s on unchanged as another failure',
     async (rejection) => {
       const { plugin } = fakePlugin(() => Promise.reject(rejection));
@@ -90,5 +124,28 @@ describe('Capacitor channel', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a subscription that throws at once as an event-channel error', () => {
+    const { plugin } = fakePlugin(async () => ({}));
+    const refusal = new Error('no listener support');
+    plugin.addListener = () => {
+      throw refusal;
+    };
+    const onError = vi.fn();
+    capacitorTunnelChannel(plugin).listen(() => undefined, onError);
+    expect(onError).toHaveBeenCalledWith(refusal);
+  });
+});
+
+describe('isTunnelMethod', () => {
+  it.each<[unknown, boolean]>([
+    ['connect', true],
+    ['openVpnSettings', true],
+    ['toString', false],
+    [['connect'], false],
+    [5, false],
+  ])('%j: %s', (value, expected) => {
+    expect(isTunnelMethod(value)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppLanguage } from '../../base/language';
 import { withEnv } from '../../test/screens/appEnvKit';
@@ -10,7 +10,16 @@ import { useSessionSnapshot } from './sessionContext';
 
 afterEach(cleanup);
 
+// Effects that strict mode has cleaned up on mount: it does so only when it wraps the root, as in the entry.
+let strictCleanups = 0;
+
 function Probe() {
+  useEffect(
+    () => () => {
+      strictCleanups += 1;
+    },
+    [],
+  );
   return <span data-testid="probe">{useSessionSnapshot().connectionState}</span>;
 }
 
@@ -22,26 +31,29 @@ function setup() {
     made.push(session);
     return session;
   });
-  const ui = (language: AppLanguage) =>
-    withLanguage(
-      withEnv(
-        <StrictMode>
+  const ui = (language: AppLanguage) => (
+    <StrictMode>
+      {withLanguage(
+        withEnv(
           <SessionProvider>
             <Probe />
-          </SessionProvider>
-        </StrictMode>,
-        { createSession: create },
-      ),
-      language,
-    );
+          </SessionProvider>,
+          { createSession: create },
+        ),
+        language,
+      )}
+    </StrictMode>
+  );
   return { made, create, ui };
 }
 
 describe('SessionProvider', () => {
   it('makes exactly one session under strict mode, and the one in use is live', async () => {
     const { made, ui } = setup();
+    strictCleanups = 0;
     render(ui('fa'));
     await act(async () => undefined);
+    expect(strictCleanups).toBe(1);
     expect(made).toHaveLength(1);
     expect(made[0]!.disposed).toBe(false);
     expect(made[0]!.language).toBe('fa');

@@ -3,6 +3,7 @@ import type { Prefs } from '../../base/prefs';
 import type { AppLanguage } from '../../base/language';
 import type { BackButtonAdapter } from '../../platform/backButton';
 import type { HapticsAdapter } from '../../platform/haptics';
+import type { LifecycleAdapter } from '../../platform/lifecycle';
 import type { UrlOpenerAdapter } from '../../platform/urlOpener';
 import type { ConnectionSessionApi } from '../../session/types';
 
@@ -35,6 +36,8 @@ export interface SystemBack {
 export interface AppEnv {
   readonly prefs: Prefs;
   readonly haptics: HapticsAdapter;
+  /** The app's going to the background and coming back. */
+  readonly lifecycle: LifecycleAdapter;
   readonly urlOpener: UrlOpenerAdapter;
   readonly backButton: BackButtonAdapter;
   readonly systemBack: SystemBack;

@@ -134,3 +134,20 @@ describe('waiting for quiet', () => {
     expect(ran).toEqual(['menu', 'bars', 'late']);
   });
 });
+
+describe('loadOnce', () => {
+  it('forgets a failed attempt, so the next call loads again, and keeps a success', async () => {
+    const answers = ['fail', 'ok'];
+    let loads = 0;
+    const loader = loadOnce(async () => {
+      loads += 1;
+      if (answers.shift() === 'fail') throw new TypeError('Failed to fetch dynamically imported module');
+      return { value: 1 };
+    });
+    await expect(loader.get()).rejects.toThrow('Failed to fetch');
+    expect(loader.loaded()).toBeUndefined();
+    expect(await loader.get()).toEqual({ value: 1 });
+    expect(await loader.get()).toEqual({ value: 1 });
+    expect(loads).toBe(2);
+  });
+});

@@ -199,10 +199,9 @@ describe('bars whose code fails to load at the first message', () => {
     const timers = fakeTimers();
     const lifecycle = fakeLifecycle();
     const session = testSession();
-    renderHome(
-      <LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} lifecycle={lifecycle} />,
-      session,
-    );
+    renderHome(<LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} />, session, 'en', {
+      lifecycle,
+    });
     bars.failing = true;
     act(() => session.message(message('Connection failed', 'failure')));
     await flush();
@@ -220,10 +219,9 @@ describe('bars whose code fails to load at the first message', () => {
     const timers = fakeTimers();
     const lifecycle = fakeLifecycle();
     const session = testSession();
-    renderHome(
-      <LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} lifecycle={lifecycle} />,
-      session,
-    );
+    renderHome(<LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} />, session, 'en', {
+      lifecycle,
+    });
     bars.failing = true;
     act(() => session.message(message('Connection failed', 'failure')));
     await flush();
@@ -248,10 +246,9 @@ describe('bars whose code fails to load at the first message', () => {
     const timers = fakeTimers();
     const lifecycle = fakeLifecycle();
     const session = testSession();
-    renderHome(
-      <LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} lifecycle={lifecycle} />,
-      session,
-    );
+    renderHome(<LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} />, session, 'en', {
+      lifecycle,
+    });
     bars.failing = true;
     act(() => session.message(message('failure for 5 s', 'failure')));
     await flush();

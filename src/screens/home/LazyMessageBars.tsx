@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConnectionSessionApi } from '../../session/types';
 import { retryingLoad, type RetryingLoad } from '../../base/retryingLoad';
-import { capacitorLifecycle, type LifecycleAdapter } from '../../platform/lifecycle';
+import { useAppEnv } from '../common/appEnv';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
 import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
@@ -63,7 +63,6 @@ function replaying(
 export function LazyMessageBars(props: {
   later?: LaterScheduler;
   schedule?: Schedule;
-  lifecycle?: LifecycleAdapter;
   /** Milliseconds on a clock that never goes back. */
   now?: () => number;
 }) {
@@ -77,7 +76,7 @@ export function LazyMessageBars(props: {
   const live = useRef(true);
   const later = props.later ?? browserLater;
   const schedule = props.schedule ?? browserTimers;
-  const lifecycle = props.lifecycle ?? capacitorLifecycle;
+  const { lifecycle } = useAppEnv();
   const now = props.now ?? performanceNow;
   const retrying = useRef<{ loader: RetryingLoad; stop: () => void } | null>(null);
 

@@ -19,12 +19,13 @@ const notice = (text: string, kind: TransientMessage['kind'] = 'stalled'): Trans
 
 /** Bars "on screen": each stays until the test says it has gone (`gone`), as Ionic's leave animation would. */
 function setup() {
-  const shown: { text: string; sentOff: boolean; gone: () => void }[] = [];
+  const shown: { text: string; sentOff: boolean; sendOffs: number; gone: () => void }[] = [];
   const queue = new MessageQueue((m, done) => {
-    const bar = { text: m.text, sentOff: false, gone: done };
+    const bar = { text: m.text, sentOff: false, sendOffs: 0, gone: done };
     shown.push(bar);
     return () => {
       bar.sentOff = true;
+      bar.sendOffs += 1;
     };
   });
   const texts = () => shown.map((bar) => bar.text);
@@ -86,6 +87,17 @@ describe('MessageQueue', () => {
     expect(texts()).toEqual(['f', 'n', 'n']);
   });
 
+  it('a failure text already waiting, sent again, keeps its place and the notice waiting behind it', () => {
+    const { queue, texts, last } = setup();
+    queue.push(failure('e'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    queue.push(notice('n', 'otherVpn'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    last().gone();
+    last().gone();
+    expect(texts()).toEqual(['e', 'f', 'n']);
+  });
+
   it('a change of state withdraws the bars of the earlier state, showing or waiting', () => {
     const { queue, shown, texts, last } = setup();
     // Four stalled notices while connecting, then the tunnel comes up.
@@ -144,6 +156,53 @@ describe('MessageQueue', () => {
     expect(texts()).toEqual(['a']);
   });
 
+  it('once closed, a push neither shows a bar nor sends off the one on screen, and a change of state is harmless', () => {
+    const { queue, texts, last } = setup();
+    queue.push(failure('f'), 'connecting');
+    queue.close();
+    queue.push(failure('g'), 'connecting');
+    expect(last().sentOff).toBe(false);
+    expect(() => queue.stateChanged('disconnected')).not.toThrow();
+    last().gone();
+    expect(texts()).toEqual(['f']);
+  });
+
+  it('a change of state with no bar on screen is harmless; one to the state a notice came under keeps it', () => {
+    const { queue, texts, last } = setup();
+    expect(() => queue.stateChanged('connecting')).not.toThrow();
+    queue.push(notice('n'), 'connecting');
+    queue.stateChanged('connecting');
+    expect(last().sentOff).toBe(false);
+    expect(texts()).toEqual(['n']);
+  });
+
+  it('sends a bar off once, however many newer bars replace it', () => {
+    const { queue, shown } = setup();
+    queue.push(notice('a'), 'connecting');
+    queue.push(failure('f'), 'connecting');
+    queue.push(failure('g'), 'connecting');
+    expect(shown[0]!.sendOffs).toBe(1);
+  });
+
+  it('takes the text of a bar on its way off again, as the newest', () => {
+    const { queue, texts, last } = setup();
+    queue.push(failure('f'), 'disconnected');
+    queue.push(failure('g'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    last().gone();
+    expect(texts()).toEqual(['f', 'f']);
+  });
+
+  it('a bar that says twice it has gone lets only one bar follow it', () => {
+    const { queue, shown, texts } = setup();
+    queue.push(failure('e'), 'disconnected');
+    queue.push(failure('f'), 'disconnected');
+    queue.push(notice('n', 'otherVpn'), 'disconnected');
+    shown[0]!.gone();
+    shown[0]!.gone();
+    expect(texts()).toEqual(['e', 'f']);
+  });
+
   it('a bar that goes at once, or cannot be sent off, leaves the queue working', () => {
     const shown: string[] = [];
     const queue = new MessageQueue((m, done) => {
@@ -169,6 +228,10 @@ describe('barTextColour', () => {
     ['failure (red)', 0xffe53935, BAR_TEXT_DARK],
     ['dark red', 0xffb71c1c, BAR_TEXT_LIGHT],
     ['black', 0xff000000, BAR_TEXT_LIGHT],
+    // Near the crossing of the two contrasts, and a near black whose channels fall in the linear part of the curve.
+    ['grey 0x74', 0xff747474, BAR_TEXT_LIGHT],
+    ['grey 0x76', 0xff767676, BAR_TEXT_DARK],
+    ['near black', 0xff0a0a0a, BAR_TEXT_LIGHT],
   ])('%s', (_name, background, text) => {
     expect(barTextColour(background)).toBe(text);
   });

@@ -3,8 +3,6 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useStrings } from '../../base/LanguageScope';
-import { useAppEnv } from '../common/appEnv';
-import type { BackLayer } from './systemBack';
 import './dialog.css';
 
 defineModal();
@@ -35,13 +33,22 @@ function fadeAnimation(entering: boolean) {
 const enterAnimation = fadeAnimation(true);
 const leaveAnimation = fadeAnimation(false);
 
+/** The dialog as its opener sees it; the opener holds its place in the system's Back from the moment it asks. */
+export interface DialogHost {
+  /** From now on, Back closes the dialog with `close`. */
+  attach(close: () => void): void;
+  /** The dialog is on screen. */
+  onScreen(): void;
+  /** It has closed; true when the user asked for the system's VPN settings. */
+  closed(openSettings: boolean): void;
+}
+
 /**
- * The one-time explanation shown when the kill switch is first turned on. `onClosed` runs once it has closed,
- * telling whether the user asked for the system's VPN settings; a tap outside or Back counts as "Later".
+ * The one-time explanation shown when the kill switch is first turned on. A tap outside or Back counts as
+ * "Later".
  */
-export default function FullProtectionDialog(props: { onClosed: (openSettings: boolean) => void }) {
+export default function FullProtectionDialog(props: { host: DialogHost }) {
   const strings = useStrings();
-  const { systemBack } = useAppEnv();
   const t = strings.settings.fullProtection;
   // The dialog's content, rendered here into the toolkit's modal (which sits at the app root, as its own
   // overlays do): its events still reach this tree.
@@ -49,7 +56,7 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
   const modal = useRef<HTMLIonModalElement | null>(null);
   const choice = useRef<Choice>('later');
   const closeAsked = useRef(false);
-  const onClosed = useEffectEvent((openSettings: boolean) => props.onClosed(openSettings));
+  const host = useEffectEvent(() => props.host);
   const title = useEffectEvent(() => t.title);
 
   const close = (picked: Choice) => {
@@ -59,14 +66,8 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
   };
 
   useEffect(() => {
-    let layer: BackLayer | null = null;
     let gone = false;
     let shown: HTMLIonModalElement | null = null;
-    const release = () => {
-      const released = layer?.release() ?? Promise.resolve();
-      layer = null;
-      return released;
-    };
     void (async () => {
       const created = await modalController.create({
         component: content,
@@ -81,25 +82,24 @@ export default function FullProtectionDialog(props: { onClosed: (openSettings: b
         return;
       }
       shown = created;
-      layer = systemBack.openLayer(() => close('later'));
+      host().attach(() => close('later'));
       void created.onDidDismiss().then(() => {
         modal.current = null;
-        if (gone) return;
-        void release().then(() => onClosed(choice.current === 'openSettings'));
+        host().closed(choice.current === 'openSettings');
       });
       await created.present();
       // The toolkit ignores a dismiss while the dialog still appears: a close asked for then waits for its end.
       modal.current = created;
+      host().onScreen();
       if (closeAsked.current) void created.dismiss(undefined, choice.current);
     })();
     return () => {
       gone = true;
       modal.current = null;
-      void release();
-      // Unmounted while open (the menu went): the dialog goes with it, without a word to the menu.
+      // Unmounted while open (the menu went, and with it the opener): the dialog goes too.
       if (shown?.isConnected) void shown.dismiss().finally(() => shown?.remove());
     };
-    // The content node and the back layers outlive a re-render; the dialog is shown once per mount.
+    // The content node outlives a re-render, and the host is read when needed: one dialog per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -15,21 +15,34 @@ import type { ConnectionSessionApi } from '../../session/types';
 import { SessionContext } from '../common/sessionContext';
 import type { InfoPage } from './infoPages';
 import { LINK_ADDRESSES } from './links';
+import type { DialogHost } from './FullProtectionDialog';
 import { MenuPanel, type MenuOpening } from './MenuPanel';
+import { nativeLayers } from './systemBack';
 
-// The real dialog is an Ionic modal; here a stand-in with its two buttons is enough.
+// The real dialog is an Ionic modal; here a stand-in with its two buttons is enough, and one that plays its
+// coming on screen (until then, as while the modal still loads, it has not taken Back over).
 vi.mock('./FullProtectionDialog', () => ({
-  default: (props: { onClosed: (openSettings: boolean) => void }) => (
+  default: (props: { host: DialogHost }) => (
     <div role="dialog">
-      <button type="button" onClick={() => props.onClosed(false)}>
+      <button
+        type="button"
+        onClick={() => {
+          props.host.attach(() => props.host.closed(false));
+          props.host.onScreen();
+        }}
+      >
+        appear
+      </button>
+      <button type="button" onClick={() => props.host.closed(false)}>
         later
       </button>
-      <button type="button" onClick={() => props.onClosed(true)}>
+      <button type="button" onClick={() => props.host.closed(true)}>
         open settings
       </button>
     </div>
   ),
 }));
+const appear = () => fireEvent.click(screen.getByRole('button', { name: 'appear' }));
 
 afterEach(() => {
   cleanup();
@@ -91,7 +104,8 @@ async function renderMenu(
   const pages: InfoPage[] = [];
   let reopen: () => void = () => undefined;
 
-  const env = testEnv({ prefs: createPrefs(store), haptics, urlOpener });
+  const back = nativeLayers();
+  const env = testEnv({ prefs: createPrefs(store), haptics, urlOpener, systemBack: back });
 
   function Harness() {
     const [language, setLanguage] = useState<AppLanguage>(options.language ?? 'en');
@@ -129,6 +143,7 @@ async function renderMenu(
     languages,
     shell,
     pages,
+    back,
     reopen: async () => {
       act(() => reopen());
       await settle();
@@ -224,6 +239,8 @@ describe('the kill switch card', () => {
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     expect(screen.getByTestId('kill-switch-card').style.borderColor).toBe('rgba(229, 68, 68, 0.3)');
     await settle();
+    appear();
+    await settle();
     expect(menu.store.data.get(PrefKey.killSwitch)).toBe('true');
     expect(menu.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBe('true');
     expect(menu.calls).toEqual(['setKillSwitch true']);
@@ -245,6 +262,31 @@ describe('the kill switch card', () => {
       'disableKillSwitchAndRelease',
       'setKillSwitch true',
     ]);
+  });
+
+  it('Back from the moment the dialog is asked for closes only it; unseen, it is offered again', async () => {
+    const menu = await renderMenu();
+    const toggle = cardSwitch('kill-switch-card');
+    fireEvent.click(toggle);
+    await settle();
+    // Asked for, not on screen yet.
+    expect(menu.back.closeTop()).toBe(true);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu.shell.opening.close).not.toHaveBeenCalled();
+    expect(menu.back.closeTop()).toBe(false);
+    expect(menu.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBeUndefined();
+
+    fireEvent.click(toggle);
+    await settle();
+    fireEvent.click(toggle);
+    await settle();
+    appear();
+    expect(menu.back.closeTop()).toBe(true);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menu.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBe('true');
+    expect(menu.back.closeTop()).toBe(false);
   });
 
   it('"Later" only closes the dialog', async () => {

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import appIcon from '../../../assets/app_icon.png';
 import { appInfo, versionText } from '../../base/appInfo';
 import { useLanguageScope, useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon, type IconName } from '../common/Icon';
 import { ProductMark } from '../common/ProductMark';
+import { useAppEnv } from '../common/appEnv';
 import { useSessionOps } from '../common/sessionContext';
+import type { DialogHost } from './FullProtectionDialog';
 import type { InfoPage } from './infoPages';
 import type { PushFrom } from './PageStack';
 import { applyKillSwitch, ignoringFailure, loadKillSwitch, type MenuOpeningState } from './killSwitch';
@@ -103,8 +105,9 @@ export function MenuPanel(props: {
   const [killSwitchOn, setKillSwitchOn] = useState(false);
   const toggledKillSwitch = useRef(false);
   const loadStarted = useRef(false);
-  const [promptShown, setPromptShown] = useState(false);
-  const promptClosed = useRef<(() => void) | null>(null);
+  const { systemBack } = useAppEnv();
+  const [prompt, setPrompt] = useState<DialogHost | null>(null);
+  const promptRef = useRef<DialogHost | null>(null);
 
   useEffect(() => {
     if (loadStarted.current) return;
@@ -125,23 +128,34 @@ export function MenuPanel(props: {
       prefs: env.prefs,
       ops,
       menu: opening,
-      showPrompt: () =>
-        new Promise<void>((closed) => {
-          promptClosed.current = closed;
-          setPromptShown(true);
+      showPrompt: (onScreen) =>
+        new Promise<void>((resolve) => {
+          // The top layer from this moment, its code in or not: Back closes it, or cancels it while it comes.
+          let close: (() => void) | null = null;
+          let ended = false;
+          const host: DialogHost = {
+            attach: (onClose) => (close = onClose),
+            onScreen,
+            closed: (openSettings) => {
+              if (ended) return;
+              ended = true;
+              if (promptRef.current === host) promptRef.current = null;
+              setPrompt(null);
+              void layer.release().then(() => {
+                resolve();
+                if (openSettings) void ignoringFailure(() => ops.openVpnSettings());
+              });
+            },
+          };
+          const layer = systemBack.openLayer(() => (close ? close() : host.closed(false)));
+          promptRef.current = host;
+          setPrompt(host);
         }),
     });
   };
 
-  const onPromptClosed = useCallback(
-    (openSettings: boolean) => {
-      setPromptShown(false);
-      promptClosed.current?.();
-      promptClosed.current = null;
-      if (openSettings) void ignoringFailure(() => ops.openVpnSettings());
-    },
-    [ops],
-  );
+  // A dialog still asked for when the menu goes ends with it.
+  useEffect(() => () => promptRef.current?.closed(false), []);
 
   // One entry acts per opening: a second tap while the menu closes would push the page again or reopen the link.
   const acted = useRef(false);
@@ -238,18 +252,18 @@ export function MenuPanel(props: {
         <div className="vt-sm-footer-line">{s.footer}</div>
         {version !== '' && <div className="vt-sm-footer-version vt-ltr vt-tnum">{version}</div>}
       </div>
-      {promptShown && <Prompt onClosed={onPromptClosed} />}
+      {prompt && <Prompt host={prompt} />}
     </div>
   );
 }
 
-function Prompt(props: { onClosed: (openSettings: boolean) => void }) {
+function Prompt(props: { host: DialogHost }) {
   // Decided once: a dialog already on screen is never swapped for another instance.
   const [loaded] = useState(dialogLoader.loaded);
-  if (loaded) return <loaded.default onClosed={props.onClosed} />;
+  if (loaded) return <loaded.default host={props.host} />;
   return (
     <Suspense fallback={null}>
-      <LazyDialog onClosed={props.onClosed} />
+      <LazyDialog host={props.host} />
     </Suspense>
   );
 }

@@ -25,14 +25,18 @@ function fixture(
     disableKillSwitchAndRelease: command('disableKillSwitchAndRelease'),
   };
   let open = true;
+  let unseen = false;
   const prompts: string[] = [];
   const deps = {
     prefs: createPrefs(store),
     ops,
     menu: { isOpen: () => open },
-    showPrompt: async () => {
+    // The dialog comes on screen (or, with `unseen`, Back cancels it before it could) and is closed.
+    showPrompt: async (onScreen: () => void) => {
       prompts.push('shown');
       log.push('prompt');
+      if (!unseen) onScreen();
+      await Promise.resolve();
     },
   };
   return {
@@ -43,20 +47,23 @@ function fixture(
     closeMenu: () => {
       open = false;
     },
+    seen: (value: boolean) => {
+      unseen = !value;
+    },
   };
 }
 
 describe('turning the kill switch on and off', () => {
   it.each([false, true])(
-    'with the native side failing (%s): on first time stores, sends, marks, then prompts',
+    'with the native side failing (%s): on first time stores, sends, prompts, and marks it once on screen',
     async (failing) => {
       const f = fixture({ failingCommands: failing });
       await applyKillSwitch(true, f.deps);
       expect(f.log).toEqual([
         'set kill_switch=true',
         'setKillSwitch true',
-        'set kill_switch_alwayson_prompted=true',
         'prompt',
+        'set kill_switch_alwayson_prompted=true',
       ]);
     },
   );
@@ -142,11 +149,44 @@ describe('turning the kill switch on and off', () => {
     },
   );
 
-  it('a failed save of the marker shows no prompt', async () => {
+  it('a prompt cancelled before it was on screen is not marked, and the next turn-on offers it', async () => {
+    const f = fixture();
+    f.seen(false);
+    await applyKillSwitch(true, f.deps);
+    expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBeUndefined();
+    await applyKillSwitch(false, f.deps);
+    f.seen(true);
+    await applyKillSwitch(true, f.deps);
+    expect(f.prompts).toEqual(['shown', 'shown']);
+    expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBe('true');
+  });
+
+  it('a toggle while the prompt is still asked for does not ask again', async () => {
+    const f = fixture();
+    const closers: Array<() => void> = [];
+    const deps = {
+      ...f.deps,
+      showPrompt: () => {
+        f.prompts.push('shown');
+        return new Promise<void>((resolve) => closers.push(resolve));
+      },
+    };
+    const first = applyKillSwitch(true, deps);
+    await vi.waitFor(() => expect(f.prompts).toEqual(['shown']));
+    await applyKillSwitch(false, deps);
+    const second = applyKillSwitch(true, deps);
+    await vi.waitFor(() => expect(f.log.filter((line) => line === 'setKillSwitch true')).toHaveLength(2));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(f.prompts).toEqual(['shown']);
+    for (const close of closers) close();
+    await Promise.all([first, second]);
+  });
+
+  it('a failed save of the marker does not hide the prompt', async () => {
     const f = fixture({ failingWrites: [PrefKey.killSwitchAlwaysOnPrompted] });
     await applyKillSwitch(true, f.deps);
-    expect(f.log).toEqual(['set kill_switch=true', 'setKillSwitch true']);
-    expect(f.prompts).toEqual([]);
+    expect(f.prompts).toEqual(['shown']);
+    expect(f.store.data.get(PrefKey.killSwitchAlwaysOnPrompted)).toBeUndefined();
   });
 
   it('ignores a command that throws before returning a promise', async () => {

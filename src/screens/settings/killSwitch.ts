@@ -48,10 +48,12 @@ export interface KillSwitchRun {
   toggles: number;
   /** The value of the newest toggle; null before any. */
   chosen: boolean | null;
+  /** The prompt is asked for and not closed yet: a toggle meanwhile does not ask again. */
+  prompting: boolean;
 }
 
 export function newKillSwitchRun(): KillSwitchRun {
-  return { toggles: 0, chosen: null };
+  return { toggles: 0, chosen: null, prompting: false };
 }
 
 // One run per session: the session lives as long as the app's main screen.
@@ -99,10 +101,11 @@ export async function loadKillSwitch(deps: {
 
 /**
  * The steps after the switch has been redrawn with `value`: store it, tell the service, then either release the
- * block (off) or, the first time it is turned on, mark the prompt as offered and show it while the menu is open.
- * The service is told whatever the save did, so the switch never shows what the service was not told; a failed
- * save, or one that does not answer in time, then skips the prompt. A newer toggle made during the save tells the
- * service itself.
+ * block (off) or, the first time it is turned on, show the prompt while the menu is open. The prompt counts as
+ * offered once it has been on screen: one that Back cancels while it still comes was never seen, and the next
+ * turn-on offers it again. A menu closed before the prompt's turn uses the offer up. The service is told whatever
+ * the save did, so the switch never shows what the service was not told; a failed save, or one that does not
+ * answer in time, then skips the prompt. A newer toggle made during the save tells the service itself.
  */
 export async function applyKillSwitch(
   value: boolean,
@@ -110,8 +113,8 @@ export async function applyKillSwitch(
     prefs: KillSwitchPrefs;
     ops: KillSwitchOps;
     menu: MenuOpeningState;
-    /** Shows the full-protection dialog; resolves once it has closed. */
-    showPrompt: () => Promise<void>;
+    /** Shows the full-protection dialog, calling `onScreen` once it is; resolves once it has closed. */
+    showPrompt: (onScreen: () => void) => Promise<void>;
     run?: KillSwitchRun;
     timers?: KillSwitchTimers;
   },
@@ -135,6 +138,20 @@ export async function applyKillSwitch(
   }
   if (!saved) return;
   if ((await deps.prefs.getBool(PrefKey.killSwitchAlwaysOnPrompted)) === true) return;
-  if (!(await deps.prefs.setBool(PrefKey.killSwitchAlwaysOnPrompted, true))) return;
-  if (deps.menu.isOpen()) await deps.showPrompt();
+  if (!deps.menu.isOpen()) {
+    await deps.prefs.setBool(PrefKey.killSwitchAlwaysOnPrompted, true);
+    return;
+  }
+  if (run.prompting) return;
+  run.prompting = true;
+  let marked = false;
+  try {
+    await deps.showPrompt(() => {
+      if (marked) return;
+      marked = true;
+      void deps.prefs.setBool(PrefKey.killSwitchAlwaysOnPrompted, true);
+    });
+  } finally {
+    run.prompting = false;
+  }
 }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { createPrefs } from '../../base/prefs';
 import type { BackButtonAdapter } from '../../platform/backButton';
 import { fakeHaptics } from '../../platform/haptics';
+import { fakeLifecycle } from '../../platform/lifecycle';
 import { memoryPreferences } from '../../platform/preferences';
 import { fakeUrlOpener } from '../../platform/urlOpener';
 import { AppEnvProvider, type AppEnv, type SystemBack } from '../../screens/common/appEnv';
@@ -29,6 +30,7 @@ export function testEnv(overrides: Partial<AppEnv> = {}): AppEnv {
   return {
     prefs: createPrefs(memoryPreferences()),
     haptics: fakeHaptics(),
+    lifecycle: fakeLifecycle(),
     urlOpener: fakeUrlOpener(true),
     backButton: webBackButton,
     systemBack: {

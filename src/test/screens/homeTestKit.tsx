@@ -9,6 +9,8 @@ import {
   type TransientMessage,
 } from '../../session/types';
 import { SessionContext } from '../../screens/common/sessionContext';
+import type { AppEnv } from '../../screens/common/appEnv';
+import { withEnv } from './appEnvKit';
 
 export const IDLE: SessionSnapshot = INITIAL_SNAPSHOT;
 
@@ -95,8 +97,12 @@ export function renderHome(
   ui: ReactElement,
   session: TestSession,
   language: AppLanguage = 'en',
+  env: Partial<AppEnv> = {},
 ): RenderResult {
   return render(
-    withLanguage(<SessionContext.Provider value={session}>{ui}</SessionContext.Provider>, language),
+    withEnv(
+      withLanguage(<SessionContext.Provider value={session}>{ui}</SessionContext.Provider>, language),
+      env,
+    ),
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_NOT_LOADED, TunnelBridge } from '../bridge';
+import { TunnelBridge } from '../bridge';
 import type { TunnelEvent } from '../types';
 import { scenarioFromQuery, type StandInScenario } from './scenarios';
 import { createStandInService, type Scheduler } from './service';
@@ -154,7 +154,7 @@ describe('stand-in scenarios through the bridge', () => {
     const { bridge, events } = rig('missing');
     await bridge.connect();
     await vi.advanceTimersByTimeAsync(0);
-    expect(events.at(-1)).toMatchObject({ code: 2002, message: BRIDGE_NOT_LOADED });
+    expect(events.at(-1)).toMatchObject({ code: 2002, message: 'Internal error: tunnel bridge not loaded' });
     await bridge.disconnect();
     await vi.advanceTimersByTimeAsync(0);
     expect(events.at(-1)).toMatchObject({ code: 1006 });
