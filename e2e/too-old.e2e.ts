@@ -83,6 +83,8 @@ test.describe('on an engine that can run the app, a start that never draws is ne
       waitUntil: 'commit',
       startFails: true,
     });
+    // Until it is due, nothing of it is laid out: its long Farsi text would hold up the app's first frame.
+    await expect(note(page)).toHaveCSS('display', 'none');
     await expectSaid(page, 'starting');
     held = false;
     await note(page).click();

@@ -3,13 +3,17 @@
 // here runs and the page says that the WebView is too old. Where it runs, the page says instead that the app is
 // starting or could not start, and a tap starts the page again. Served as it stands, outside the bundle, so that
 // no build step lowers its syntax.
+//
+// Run from the head, before the body is parsed: on an engine that runs the app, the message's texts are then
+// never laid out unless it is due (on Chromium 80 laying out its Farsi text held up the first frame by tens of
+// ms). The delay is this script's own timer there; below the floor it is the page's CSS.
 (() => {
-  const note = document.querySelector('.vt-no-start');
-  const root = document.getElementById('root');
-  if (note === null) return;
-  note.dataset.engine = 'capable';
+  const page = document.documentElement;
+  const SHOW_AFTER_MS = 6000;
+  const drawn = () => (document.getElementById('root')?.firstChild ?? null) !== null;
+  page.dataset.startEngine = 'capable';
   const failed = () => {
-    if ((root?.firstChild ?? null) === null) note.dataset.start = 'failed';
+    if (!drawn()) page.dataset.start = 'failed';
   };
   // The app's script failing to load (such errors do not bubble, hence the capture), or anything thrown or
   // rejected before the first frame.
@@ -21,5 +25,10 @@
     true,
   );
   window.addEventListener('unhandledrejection', failed);
-  note.addEventListener('click', () => window.location.reload());
+  // From then on it shows whenever the root is empty, as the CSS delay has it below the floor.
+  setTimeout(() => (page.dataset.startLate = 'true'), SHOW_AFTER_MS);
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    if (target instanceof Element && target.closest('.vt-no-start') !== null) window.location.reload();
+  });
 })();

@@ -444,6 +444,19 @@ describe('user disconnect edge cases', () => {
     expect(rig.snap().connectionState).toBe('connected');
   });
 
+  it('a connect that fails in an unexpected way after the user pressed disconnect leaves the disconnecting view', async () => {
+    const rig = await connecting();
+    rig.channel.respond('disconnect', 'pending');
+    void rig.session.toggleConnection();
+    await rig.flush();
+    rig.channel.settle('connect', { fail: new Error('boom') });
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ connectionState: 'connecting', disconnecting: true });
+    rig.channel.settle('disconnect', { value: null });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({ connectionState: 'disconnected', disconnecting: false });
+  });
+
   it('a disconnect pressed while the other-VPN check runs stops the connect from going on', async () => {
     const rig = await startRig({ outcomes: { isOtherVpnActive: 'pending' } });
     void rig.session.toggleConnection();
@@ -1117,7 +1130,14 @@ describe('a disconnect the service does not answer', () => {
     await rig.advance(10_000);
     expect(rig.snap().disconnecting).toBe(true);
     await rig.advance(2400);
-    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'connected', elapsedMs: 0 });
+    // No route heard: none shown, rather than the one from before the disconnect.
+    expect(rig.snap()).toMatchObject({
+      disconnecting: false,
+      connectionState: 'connected',
+      elapsedMs: 0,
+      activeCodename: '',
+      activeTier: 0,
+    });
     expect(rig.running()).toEqual(['elapsed']);
   });
 
@@ -1132,6 +1152,48 @@ describe('a disconnect the service does not answer', () => {
     await rig.advance(FRAME_MS);
     expect(rig.snap()).toMatchObject({ connectionState: 'connecting', disconnecting: false });
     expect(rig.running()).toEqual(['progress', 'reassurance', 'statusHold']);
+  });
+
+  it('an event that says nothing about the tunnel leaves the check in place', async () => {
+    const rig = await disconnecting();
+    await rig.emit(1002, 'Connecting...');
+    rig.channel.respond('isRunning', { value: false });
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+  });
+
+  it('an answer to a question asked before the disconnect does not end it', async () => {
+    const rig = await connected();
+    rig.channel.respond('isRunning', 'pending').respond('disconnect', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    void rig.session.toggleConnection();
+    await rig.flush();
+    await rig.advance(10_000);
+    expect(rig.calls('isRunning')).toHaveLength(2);
+    rig.channel.settle('isRunning', { value: true }, 'oldest');
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({ disconnecting: true, connectionState: 'connected' });
+    rig.channel.settle('isRunning', { value: false }, 'newest');
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
+  });
+
+  it('a running answer overtaken by a newer question while its start time is read is dropped', async () => {
+    const rig = await disconnecting();
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    rig.channel.settle('connectedSinceMs', { value: Date.now() - 4000 });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().disconnecting).toBe(true);
+    rig.channel.settle('isRunning', { value: false });
+    await rig.flush();
+    expect(rig.snap()).toMatchObject({ disconnecting: false, connectionState: 'disconnected' });
   });
 
   it('a question that fails in an unexpected way is asked again 10 s later', async () => {
@@ -1270,6 +1332,42 @@ describe('a connect refused after the service said the tunnel is up', () => {
     expect(rig.running()).toEqual([]);
   });
 
+  it('a connect that succeeds after the service said up is its own news: connected from 0 s, asked nothing', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.settle('connect', { value: true });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', elapsedMs: 0 });
+    expect(rig.calls('isRunning')).toEqual([]);
+  });
+
+  it('a re-check that finds it running keeps the route shown while the details do not come', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.respond('isRunning', { value: true }).respond('connectedSinceMs', 'pending');
+    rig.channel.settle('connect', { value: false });
+    await rig.advance(5000);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', activeCodename: 'Nova' });
+    expect(rig.snap().elapsedMs).toBeGreaterThanOrEqual(5000);
+  });
+
+  it("an answer to a question asked before the service said up does not count once the refusal's re-check is asked", async () => {
+    const rig = await connecting();
+    rig.channel.respond('isRunning', 'pending');
+    rig.lifecycle.resume();
+    await rig.flush();
+    await rig.emit(1004, 'Connected via Nova');
+    rig.channel.settle('connect', { value: false });
+    await rig.flush();
+    expect(rig.calls('isRunning')).toHaveLength(2);
+    rig.channel.settle('isRunning', { value: false }, 'oldest');
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('connected');
+    rig.channel.settle('isRunning', { value: true }, 'newest');
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.messages).toEqual([]);
+  });
+
   it('a kill-switch block during that re-check is newer news: its running answer is dropped', async () => {
     const rig = await upWhileConnecting('event');
     rig.channel.respond('isRunning', 'pending');
@@ -1295,13 +1393,41 @@ describe('a connect refused after the service said the tunnel is up', () => {
     expect(rig.messages).toEqual([]);
   });
 
-  it('a refusal with no word from the service since is a plain failure, asked about nothing', async () => {
-    const rig = await connecting();
+  it.each<[string, SettledOutcome, string[]]>([
+    ['false', { value: false }, ['Connection failed']],
+    ['an unexpected failure', { fail: new Error('boom') }, []],
+  ])(
+    'a refusal (%s) with no word from the service since is a plain failure, asked about nothing',
+    async (_name, refusal, bars) => {
+      const rig = await connecting();
+      rig.channel.settle('connect', refusal);
+      await rig.advance(FRAME_MS);
+      expect(rig.snap().connectionState).toBe('disconnected');
+      expect(rig.messages.map((m) => m.text)).toEqual(bars);
+      expect(rig.calls('isRunning')).toEqual([]);
+    },
+  );
+
+  it('a re-check that fails in an unexpected way leaves the running tunnel shown', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.respond('isRunning', { fail: new TypeError('bridge broke') });
     rig.channel.settle('connect', { value: false });
     await rig.advance(FRAME_MS);
-    expect(rig.snap().connectionState).toBe('disconnected');
-    expect(rig.messages.map((m) => m.text)).toEqual(['Connection failed']);
-    expect(rig.calls('isRunning')).toEqual([]);
+    expect(rig.calls('isRunning')).toHaveLength(1);
+    expect(rig.snap()).toMatchObject({ connectionState: 'connected', activeCodename: 'Nova' });
+    expect(rig.messages).toEqual([]);
+  });
+
+  it('a re-check overtaken by a newer connected event: its "down" answer is dropped', async () => {
+    const rig = await upWhileConnecting('event');
+    rig.channel.respond('isRunning', 'pending');
+    rig.channel.settle('connect', { value: false });
+    await rig.flush();
+    await rig.emit(1004, 'Connected via Nova');
+    rig.channel.settle('isRunning', { value: false });
+    await rig.advance(FRAME_MS);
+    expect(rig.snap().connectionState).toBe('connected');
+    expect(rig.messages).toEqual([]);
   });
 });
 

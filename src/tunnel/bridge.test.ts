@@ -58,6 +58,10 @@ describe('plain calls', () => {
     [{ codename: 'Phantom' }, { codename: 'Phantom', tier: 0 }],
     [{ tier: 1012 }, { codename: '', tier: 1012 }],
     [
+      { codename: 'Phantom', tier: 1011.5 },
+      { codename: 'Phantom', tier: 0 },
+    ],
+    [
       { codename: null, tier: null },
       { codename: '', tier: 0 },
     ],

@@ -92,6 +92,11 @@ describe('Capacitor channel', () => {
       Object.assign(new Error('x'), { code: '' }),
       (e) => expect((e as PlatformError).code).toBeNull(),
     ],
+    [
+      'a code that is not a text',
+      Object.assign(new Error('x'), { code: 403 }),
+      (e) => expect((e as PlatformError).code).toBeNull(),
+    ],
   ])('tells apart %s', (_, rejection, check) => {
     check(classifyRejection(rejection));
   });

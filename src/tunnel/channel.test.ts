@@ -127,6 +127,22 @@ describe('the tunnel channels', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("a deferred channel's events subscription reaches the real one once it has loaded", async () => {
+    const { deferredChannel } = await import('./channel');
+    const listen = vi.fn<TunnelChannel['listen']>();
+    const real: TunnelChannel = { invoke: async () => null, listen };
+    const channel = deferredChannel(async () => real);
+    const heard: unknown[] = [];
+    channel.listen(
+      (value) => heard.push(value),
+      () => undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listen).toHaveBeenCalledTimes(1);
+    listen.mock.calls[0]?.[0]({ code: 1004, message: 'Connected' });
+    expect(heard).toEqual([{ code: 1004, message: 'Connected' }]);
+  });
+
   it('types every call from the method table', () => {
     const channel: TunnelChannel = { invoke: async () => null, listen: () => undefined };
     void channel.invoke('setDesertFleetSubset', { csv: '' });

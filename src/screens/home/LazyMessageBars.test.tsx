@@ -241,26 +241,37 @@ describe('bars whose code fails to load at the first message', () => {
     expect(bars.shown).toEqual([]);
   });
 
-  it('shows what is held only while it is still within its time on screen', async () => {
-    const { testSession, renderHome, LazyMessageBars } = await freshModules();
-    const timers = fakeTimers();
-    const lifecycle = fakeLifecycle();
-    const session = testSession();
-    renderHome(<LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} />, session, 'en', {
-      lifecycle,
-    });
-    bars.failing = true;
-    act(() => session.message(message('failure for 5 s', 'failure')));
-    await flush();
-    act(() => timers.pass(3000));
-    act(() => session.message(message('notice for 3 s')));
-    await flush();
+  it.each([
+    ['a moment before the notice is over', 2999, ['notice for 3 s']],
+    ['as the notice is over', 3000, []],
+  ])(
+    'shows what is held only while it is still within its time on screen: %s',
+    async (_name, late, shown) => {
+      const { testSession, renderHome, LazyMessageBars } = await freshModules();
+      const timers = fakeTimers();
+      const lifecycle = fakeLifecycle();
+      const session = testSession();
+      renderHome(
+        <LazyMessageBars later={never} schedule={timers.schedule} now={timers.now} />,
+        session,
+        'en',
+        {
+          lifecycle,
+        },
+      );
+      bars.failing = true;
+      act(() => session.message(message('failure for 5 s', 'failure')));
+      await flush();
+      act(() => timers.pass(3000));
+      act(() => session.message(message('notice for 3 s')));
+      await flush();
 
-    bars.failing = false;
-    bars.arrive();
-    act(() => timers.pass(2999));
-    act(() => lifecycle.resume());
-    await flush();
-    expect(bars.shown).toEqual(['notice for 3 s']);
-  });
+      bars.failing = false;
+      bars.arrive();
+      act(() => timers.pass(late));
+      act(() => lifecycle.resume());
+      await flush();
+      expect(bars.shown).toEqual(shown);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 export interface ElementSize {
   readonly width: number;
@@ -13,12 +13,14 @@ const UNMEASURED: ElementSize = { width: 0, height: 0 };
  * of being built twice.
  */
 export function useElementSize<T extends HTMLElement>(): [(element: T | null) => void, ElementSize, boolean] {
-  const [element, setElement] = useState<T | null>(null);
   const [size, setSize] = useState<ElementSize | null>(null);
   const last = useRef(size);
-  const ref = useCallback((el: T | null) => setElement(el), []);
-
-  useLayoutEffect(() => {
+  const stop = useRef<(() => void) | null>(null);
+  // Measured by the ref itself as the element is attached, before the first paint as a layout effect would:
+  // holding the element in state instead cost the whole screen one more render before its first frame.
+  const ref = useCallback((element: T | null) => {
+    stop.current?.();
+    stop.current = null;
     if (!element) return;
     const update = (width: number, height: number) => {
       if (width === last.current?.width && height === last.current.height) return;
@@ -52,8 +54,8 @@ export function useElementSize<T extends HTMLElement>(): [(element: T | null) =>
       if (box) update(box.width, box.height);
     });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
+    stop.current = () => observer.disconnect();
+  }, []);
 
   return [ref, size ?? UNMEASURED, size !== null];
 }
