@@ -12,7 +12,11 @@ const root = '**/root/*';
 const testKits = { group: ['**/test/*', '**/test/**'], message: 'test kits are for tests only' };
 const layer = (files, banned, message) => {
   const patterns = banned.map((ban) =>
-    ban instanceof RegExp ? { regex: ban.source, message } : { group: [ban], message },
+    ban instanceof RegExp
+      ? { regex: ban.source, message }
+      : typeof ban === 'string'
+        ? { group: [ban], message }
+        : ban,
   );
   const tests = files.map((glob) => `${glob}/*.test.{ts,tsx}`);
   return [
@@ -25,7 +29,16 @@ const layer = (files, banned, message) => {
   ];
 };
 
-const screenLayer = ['**/tunnel/*', root, '@capacitor/*'];
+const screenLayer = [
+  '**/tunnel/*',
+  root,
+  '@capacitor/*',
+  {
+    group: ['@ionic/react', '@ionic/react/*'],
+    message:
+      'the screens use the toolkit’s own elements; its React bindings would bring a second way of loading it',
+  },
+];
 const screenFolders = [
   { folder: 'home', banned: ['onboarding'] },
   { folder: 'connect', banned: ['home', 'settings', 'onboarding'] },

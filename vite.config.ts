@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, realpathSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const require = createRequire(import.meta.url);
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -13,6 +15,47 @@ const sideEffectRules = [
   { test: /@ionic\/core\/components\//, sideEffects: false },
   { test: /ionicons\/components\//, sideEffects: false },
 ];
+
+// The toolkit comes as small modules that share many more; left to the bundler, they arrive as some 25 tiny
+// chunks, each a request of its own on first use. Grouped instead by when they are first needed: its setup (the
+// configuration, the app root, the ripples), then what the menu and the message bars add, then what only the
+// pages and the dialog use.
+const TOOLKIT = /[\\/]node_modules[\\/](@ionic[\\/]core|@stencil[\\/]core|ionicons)[\\/]/;
+const toolkitFile = (name: string) => realpathSync(require.resolve(`@ionic/core/components/${name}`));
+const SETUP_ROOTS = ['ion-app.js', 'ion-ripple-effect.js'].map(toolkitFile);
+const MENU_ROOTS = ['ion-menu.js', 'ion-toast.js'].map(toolkitFile);
+// The setup's own code (its configuration) sits in the index beside the re-exports.
+const TOOLKIT_INDEX = toolkitFile('index.js');
+
+/** `roots` and every module they import, directly or not. */
+function reach(roots: readonly string[], graph: Rolldown.ChunkingContext): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+  };
+  roots.forEach(visit);
+  return found;
+}
+
+// Once per build: the graph is the same for every module asked about.
+const reachedIn = new WeakMap<Rolldown.ChunkingContext, { setup: Set<string>; menu: Set<string> }>();
+
+const toolkitChunks: Rolldown.CodeSplittingGroup = {
+  debugName: 'toolkit',
+  name(id, graph) {
+    if (!TOOLKIT.test(id)) return null;
+    let reached = reachedIn.get(graph);
+    if (!reached) {
+      reached = { setup: reach(SETUP_ROOTS, graph), menu: reach(MENU_ROOTS, graph) };
+      reachedIn.set(graph, reached);
+    }
+    if (id === TOOLKIT_INDEX || reached.setup.has(id)) return 'toolkit-setup';
+    if (reached.menu.has(id)) return 'toolkit-menu';
+    return 'toolkit-pages';
+  },
+};
 
 // Only the app's own files may load: no remote scripts, styles, fonts, images or connections, and no eval.
 // Added to the built page only, because the dev server injects an inline script of its own.
@@ -77,6 +120,9 @@ export default defineConfig({
     target: 'chrome80',
     rolldownOptions: {
       treeshake: { moduleSideEffects: sideEffectRules },
+      // Not the modules the toolkit's import: its lazy imports bring in the bundler's preload helper, which the
+      // entry needs at once.
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [toolkitChunks] } },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

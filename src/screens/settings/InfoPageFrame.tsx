@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../../base/ErrorBoundary';
 import { useStrings } from '../../base/LanguageScope';
@@ -6,6 +6,8 @@ import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
 import { usePageStack } from './PageStack';
 import './pages.css';
+
+defineContent();
 
 export type TopBarStyle = 'info' | 'legal';
 
@@ -24,7 +26,7 @@ export function InfoPageFrame(props: {
   const rtl = strings.dir === 'rtl';
   const iconColour = props.topBar === 'legal' ? css(Palette.accent) : css(Palette.white);
   return (
-    <IonPage className="vt-page" data-testid={props.testId}>
+    <div className="ion-page vt-page" data-testid={props.testId}>
       <div className="vt-page-root" dir={strings.dir} lang={strings.language}>
         <header className="vt-page-bar">
           <button
@@ -40,11 +42,11 @@ export function InfoPageFrame(props: {
             {props.title}
           </h1>
         </header>
-        <IonContent className="vt-page-content">
+        <ion-content className="vt-page-content">
           {/* A fault in the body leaves the bar and its back control working. */}
           <ErrorBoundary>{props.children}</ErrorBoundary>
-        </IonContent>
+        </ion-content>
       </div>
-    </IonPage>
+    </div>
   );
 }
