@@ -1,23 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, watchStateWords } from './fixtures';
 import { connectButton, menuEvent, menuPanel, openMenu, openPage } from './journey';
 import { enterShell, openInShell, type NativeShell } from './nativeShell';
 
 const stateWord = (page: Page) => page.locator('.vt-status-text');
 const START = { skip_splash_v2: 'true', language: 'en' };
-
-/** Records every word the state line shows, so a test can tell that one never appeared. */
-async function watchStateWords(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __stateWords: string[] }).__stateWords = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('.vt-status-text')?.textContent ?? '';
-      if (seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __stateWords: string[] }).__stateWords.slice());
-}
 
 const tunnelCalls = (shell: NativeShell) => shell.callsOf('VeltranTunnel').map((c) => c.method);
 

@@ -139,3 +139,34 @@ export const test = base.extend<{ pageErrors: RecordedError[] }>({
 });
 
 export { expect };
+
+/**
+ * Whether this engine asks again for a module whose import failed earlier in the page. Chromium 80 to at least
+ * 143 (the WebViews our users keep, and the bundled test browser) never does: there only a new page retries.
+ */
+export async function refetchesFailedImports(page: Page): Promise<boolean> {
+  let asked = 0;
+  await page.route('**/assets/retry-probe.js', (route) => {
+    asked += 1;
+    return asked === 1
+      ? route.abort('failed')
+      : route.fulfill({ contentType: 'text/javascript', body: 'export default 1;' });
+  });
+  return page.evaluate(`import('./assets/retry-probe.js').then(
+    () => false,
+    () => import('./assets/retry-probe.js').then(() => true, () => false),
+  )`) as Promise<boolean>;
+}
+
+/** Records every word the state line shows, so a test can tell which came after which, or that one never appeared. */
+export async function watchStateWords(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __stateWords: string[] }).__stateWords = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('.vt-status-text')?.textContent ?? '';
+      if (seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __stateWords: string[] }).__stateWords.slice());
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/tunnel/standIn/control';
-import { expect, test } from './fixtures';
+import { expect, test, watchStateWords } from './fixtures';
 import {
   connectButton,
   menuPanel,
@@ -203,16 +203,3 @@ test.describe('inside the Android shell, the service has the last word', () => {
     expect(ids).toEqual(['server_any', 'server_any_2', 'server_ovh-3']);
   });
 });
-
-/** Records every word the state line shows, so a test can tell which came after which. */
-async function watchStateWords(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __stateWords: string[] }).__stateWords = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('.vt-status-text')?.textContent ?? '';
-      if (seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __stateWords: string[] }).__stateWords.slice());
-}

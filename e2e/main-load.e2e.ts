@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, shoot, test } from './fixtures';
+import { expect, openApp, refetchesFailedImports, shoot, test } from './fixtures';
 
 const MAIN_CHUNK = /\/assets\/MainForm-[\w-]+\.js$/;
 
@@ -19,24 +19,6 @@ async function openOnStoppedClock(page: Page, language: 'en' | 'fa' = 'en'): Pro
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1));
   await openApp(page, { prefs: { skip_splash_v2: 'true', language }, startFails: true });
-}
-
-/**
- * Whether this engine asks again for a module whose import failed earlier in the page. Chromium 80 to at least
- * 143 (the WebViews our users keep, and the bundled test browser) never does: there only a new page retries.
- */
-async function refetchesFailedImports(page: Page): Promise<boolean> {
-  let asked = 0;
-  await page.route('**/assets/retry-probe.js', (route) => {
-    asked += 1;
-    return asked === 1
-      ? route.abort('failed')
-      : route.fulfill({ contentType: 'text/javascript', body: 'export default 1;' });
-  });
-  return page.evaluate(`import('./assets/retry-probe.js').then(
-    () => false,
-    () => import('./assets/retry-probe.js').then(() => true, () => false),
-  )`) as Promise<boolean>;
 }
 
 /** The main frame's navigations from now on: the first load, then each reload. */

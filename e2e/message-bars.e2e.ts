@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type {} from '../src/tunnel/standIn/control';
-import { expect, test } from './fixtures';
+import { expect, refetchesFailedImports, test } from './fixtures';
 import { connectButton, finishConnect, openManualHome, pressConnect } from './journey';
 
 const bars = (page: Page) => page.locator('ion-toast.vt-bar');
@@ -46,24 +46,6 @@ test.describe('notices that came while connecting, once the connect completes', 
     });
   }
 });
-
-/**
- * Whether this engine asks again for a module whose import failed earlier in the page (newer Chromium does,
- * Chromium 80 to at least 143 never does: there nothing but a new page gets the code).
- */
-async function refetchesFailedImports(page: Page): Promise<boolean> {
-  let asked = 0;
-  await page.route('**/assets/retry-probe.js', (route) => {
-    asked += 1;
-    return asked === 1
-      ? route.abort('failed')
-      : route.fulfill({ contentType: 'text/javascript', body: 'export default 1;' });
-  });
-  return page.evaluate(`import('./assets/retry-probe.js').then(
-    () => false,
-    () => import('./assets/retry-probe.js').then(() => true, () => false),
-  )`) as Promise<boolean>;
-}
 
 test.describe('the bars’ code fails to load when a failure comes', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
