@@ -23,7 +23,8 @@ const sideEffectRules = [
 const TOOLKIT = /[\\/]node_modules[\\/](@ionic[\\/]core|@stencil[\\/]core|ionicons)[\\/]/;
 const toolkitFile = (name: string) => realpathSync(require.resolve(`@ionic/core/components/${name}`));
 const SETUP_ROOTS = ['ion-app.js', 'ion-ripple-effect.js'].map(toolkitFile);
-const MENU_ROOTS = ['ion-menu.js', 'ion-toast.js'].map(toolkitFile);
+const MENU_ROOTS = ['ion-menu.js'].map(toolkitFile);
+const BAR_ROOTS = ['ion-toast.js'].map(toolkitFile);
 // The setup's own code (its configuration) sits in the index beside the re-exports.
 const TOOLKIT_INDEX = toolkitFile('index.js');
 
@@ -40,7 +41,10 @@ function reach(roots: readonly string[], graph: Rolldown.ChunkingContext): Set<s
 }
 
 // Once per build: the graph is the same for every module asked about.
-const reachedIn = new WeakMap<Rolldown.ChunkingContext, { setup: Set<string>; menu: Set<string> }>();
+const reachedIn = new WeakMap<
+  Rolldown.ChunkingContext,
+  { setup: Set<string>; bars: Set<string>; menu: Set<string> }
+>();
 
 const toolkitChunks: Rolldown.CodeSplittingGroup = {
   debugName: 'toolkit',
@@ -48,10 +52,15 @@ const toolkitChunks: Rolldown.CodeSplittingGroup = {
     if (!TOOLKIT.test(id)) return null;
     let reached = reachedIn.get(graph);
     if (!reached) {
-      reached = { setup: reach(SETUP_ROOTS, graph), menu: reach(MENU_ROOTS, graph) };
+      reached = {
+        setup: reach(SETUP_ROOTS, graph),
+        bars: reach(BAR_ROOTS, graph),
+        menu: reach(MENU_ROOTS, graph),
+      };
       reachedIn.set(graph, reached);
     }
     if (id === TOOLKIT_INDEX || reached.setup.has(id)) return 'toolkit-setup';
+    if (reached.bars.has(id)) return 'toolkit-bars';
     if (reached.menu.has(id)) return 'toolkit-menu';
     return 'toolkit-pages';
   },

@@ -180,6 +180,87 @@ test.describe('the main application’s code fails to load', () => {
 test.describe('the menu’s code comes after the start', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
 
+  /** Requests for the chunks matching `pattern` wait until `release` is called; `asked` counts them. */
+  async function holdChunk(page: Page, pattern: RegExp) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const chunk = { asked: 0, release };
+    await page.route(pattern, async (route) => {
+      chunk.asked += 1;
+      await held;
+      await route.continue();
+    });
+    return chunk;
+  }
+  const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+  /** The home screen on a stopped clock: its idle steps never come, so nothing loads the menu but the test. */
+  async function openBeforeIdleSteps(page: Page): Promise<void> {
+    const start = new Date('2026-03-01T08:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1));
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    await expect(connect(page)).toBeVisible();
+  }
+  const menuOpen = (page: Page) =>
+    page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
+
+  test('a finger on the menu button asks for its code; only the tap opens the menu', async ({ page }) => {
+    const view = await holdChunk(page, /\/assets\/SettingsMenuView-[\w-]+\.js$/);
+    await openBeforeIdleSteps(page);
+    await menuButton(page).dispatchEvent('pointerdown');
+    await expect.poll(() => view.asked).toBe(1);
+    view.release();
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.clock.resume();
+    await page.waitForTimeout(300);
+    expect(await menuOpen(page)).toBe(false);
+    await expect(page.getByTestId('settings-menu')).toHaveCount(0);
+    await menuButton(page).click();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await expect(page.getByTestId('settings-menu')).toBeVisible();
+  });
+
+  test('a tap asks for the menu’s own code beside the toolkit’s setup, not after it', async ({ page }) => {
+    const setup = await holdChunk(page, /\/assets\/toolkit-setup-[\w-]+\.js$/);
+    const view = await holdChunk(page, /\/assets\/SettingsMenuView-[\w-]+\.js$/);
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    await menuButton(page).click();
+    await expect.poll(() => setup.asked).toBe(1);
+    await expect.poll(() => view.asked).toBe(1);
+    setup.release();
+    view.release();
+    await expect.poll(() => menuOpen(page)).toBe(true);
+    await expect(page.getByTestId('settings-menu')).toBeVisible();
+  });
+
+  test('a menu opened before the idle steps upgrades the app root and the ripples only once it opens', async ({
+    page,
+  }) => {
+    await openBeforeIdleSteps(page);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'ionWillOpen',
+        () => Object.assign(window, { vtRootAtOpening: customElements.get('ion-app') !== undefined }),
+        { capture: true, once: true },
+      );
+    });
+    await menuButton(page).click();
+    await page.clock.resume();
+    await expect
+      .poll(() => page.evaluate(() => (window as { vtRootAtOpening?: boolean }).vtRootAtOpening))
+      .toBe(false);
+    // Then, with the menu on its way in: the root and the home screen's ripples are the toolkit's.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ['ion-app', 'ion-ripple-effect'].every((tag) => customElements.get(tag) !== undefined),
+        ),
+      )
+      .toBe(true);
+    await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
+    await expect.poll(() => menuOpen(page)).toBe(true);
+  });
+
   test('taps on the menu button before it is in open the menu once it is, once', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -19,3 +19,16 @@ export function defineShellElements(): void {
   defineRoot();
   defineRipples();
 }
+
+/**
+ * The same for a part that is on its way to the screen: once `shown` has settled, in an idle moment. Upgrading
+ * the root restyles the whole screen; before then it would hold up the part's first showing.
+ */
+export function defineShellElementsAfter(shown: Promise<unknown>): void {
+  const define = () => {
+    const win = window as Window & { requestIdleCallback?: (task: () => void) => number };
+    if (win.requestIdleCallback) win.requestIdleCallback(defineShellElements);
+    else setTimeout(defineShellElements, 0);
+  };
+  void shown.then(define, define);
+}

@@ -4,7 +4,7 @@ import { Icon } from '../common/Icon';
 import { LogoMark } from '../common/LogoMark';
 import { ProductMark } from '../common/ProductMark';
 import type { AppStrings } from '../../base/strings';
-import { openSettingsMenu } from '../settings/SettingsMenu';
+import { openSettingsMenu, prepareSettingsMenu } from '../settings/SettingsMenu';
 import { headerSizes } from './layout';
 import { useElementSize } from './useElementSize';
 
@@ -20,6 +20,7 @@ export function HomeHeader(props: { strings: AppStrings }) {
           type="button"
           className="vt-menu-target ion-activatable"
           aria-label={props.strings.home.menuLabel}
+          onPointerDown={prepareSettingsMenu}
           onClick={(event) => openSettingsMenu(event.currentTarget)}
         >
           <span

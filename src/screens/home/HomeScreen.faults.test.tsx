@@ -60,7 +60,10 @@ vi.mock('../connect/ConnectButton', async (importActual) => {
 vi.mock('./LazyMessageBars', () => ({
   LazyMessageBars: failing('bars', () => <div data-testid="message-bars" />),
 }));
-vi.mock('../settings/SettingsMenu', () => ({ openSettingsMenu: () => undefined }));
+vi.mock('../settings/SettingsMenu', () => ({
+  openSettingsMenu: () => undefined,
+  prepareSettingsMenu: () => undefined,
+}));
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -5,10 +5,13 @@ import { renderHome, testSession } from '../../test/screens/homeTestKit';
 import { shownProgress } from '../../test/screens/progressBar';
 import { HomeScreen } from './HomeScreen';
 
-const menu = vi.hoisted(() => ({ opened: 0 }));
+const menu = vi.hoisted(() => ({ opened: 0, prepared: 0 }));
 vi.mock('../settings/SettingsMenu', () => ({
   openSettingsMenu: () => {
     menu.opened += 1;
+  },
+  prepareSettingsMenu: () => {
+    menu.prepared += 1;
   },
 }));
 vi.mock('../connect/RoutePanel', () => ({ RoutePanel: () => <div data-testid="route-panel" /> }));
@@ -18,7 +21,11 @@ afterEach(cleanup);
 describe('HomeScreen', () => {
   it('opens the side menu from a button named in the current language', () => {
     renderHome(<HomeScreen />, testSession(), 'fa');
-    fireEvent.click(screen.getByRole('button', { name: 'منو' }));
+    const button = screen.getByRole('button', { name: 'منو' });
+    // A finger on the button asks for the menu's code; only the tap opens it.
+    fireEvent.pointerDown(button);
+    expect(menu).toEqual({ opened: 0, prepared: 1 });
+    fireEvent.click(button);
     expect(menu.opened).toBe(1);
     cleanup();
     renderHome(<HomeScreen />, testSession(), 'en');

@@ -29,12 +29,10 @@ const bars = {
 async function freshModules() {
   vi.resetModules();
   bars.reset();
-  // The first piece of the bars' code: where a failed load shows.
+  // The toolkit's setup, fetched beside the bars' own code: where a failed load shows.
   vi.doMock('../common/toolkitLoader', () => ({
-    toolkitLoader: {
-      get: () => (bars.failing ? Promise.reject(new Error('chunk failed')) : Promise.resolve({})),
-      loaded: () => undefined,
-    },
+    withToolkit: <T,>(load: () => Promise<T>) =>
+      bars.failing ? Promise.reject(new Error('chunk failed')) : load(),
     toolkitSteps: [],
   }));
   vi.doMock('./MessageBars', async () => {

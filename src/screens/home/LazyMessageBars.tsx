@@ -4,13 +4,13 @@ import { retryingLoad, type RetryingLoad } from '../../base/retryingLoad';
 import { useAppEnv } from '../common/appEnv';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { SessionContext, useTransientMessages } from '../common/sessionContext';
-import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
+import { toolkitSteps, withToolkit } from '../common/toolkitLoader';
 import { HeldMessages } from './barRules';
 
 // The bars (and the toolkit's toast under them) are off the home screen's path: they load in small idle steps
 // soon after it has drawn, or at the first message if that comes sooner.
 // The toolkit is configured first: the bars may come before anything else that uses it.
-const barsModule = loadOnce(() => toolkitLoader.get().then(() => import('./MessageBars')));
+const barsModule = loadOnce(() => withToolkit(() => import('./MessageBars')));
 type Bars = Awaited<ReturnType<typeof barsModule.get>>['MessageBars'];
 const performanceNow = () => performance.now();
 

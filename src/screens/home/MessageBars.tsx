@@ -1,4 +1,4 @@
-import { defineShellElements } from '../common/toolkit';
+import { defineShellElementsAfter } from '../common/toolkit';
 import { createAnimation, toastController, type Animation, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useContext, useEffect, useRef } from 'react';
@@ -40,8 +40,9 @@ const fixedLeave = (base: HTMLElement): Animation => {
 };
 
 // The toolkit's toast itself, without its React bindings (a large module of their own).
-defineShellElements();
 defineToast();
+let firstBar = () => undefined as void;
+defineShellElementsAfter(new Promise<void>((resolve) => (firstBar = resolve)));
 
 interface BarOptions extends ToastOptions {
   onWillPresent: (event: Event) => void;
@@ -56,6 +57,7 @@ function barPresenter() {
     const toast = await toastController.create(options);
     shown = toast;
     toast.addEventListener('ionToastWillPresent', onWillPresent);
+    toast.addEventListener('ionToastWillPresent', firstBar);
     toast.addEventListener('ionToastDidDismiss', () => {
       onDidDismiss();
       if (shown === toast) shown = null;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
-import { toolkitLoader, toolkitSteps } from '../common/toolkitLoader';
+import { toolkitSteps, withToolkit } from '../common/toolkitLoader';
 import { useAppEnv, type BackLayer, type SystemBack } from '../common/appEnv';
 
 // The menu (and the toolkit under it) is off the home screen's path: it loads in small idle steps soon after
 // the home screen has drawn (the toolkit, the menu's code, then the hidden menu itself), or at the first tap on
 // the menu button if that comes sooner.
-const menuView = loadOnce(() => toolkitLoader.get().then(() => import('./SettingsMenuView')));
+const menuView = loadOnce(() => withToolkit(() => import('./SettingsMenuView')));
 type MenuView = Awaited<ReturnType<typeof menuView.get>>['SettingsMenuView'];
 
 /**
@@ -80,6 +80,14 @@ export function openSettingsMenu(from: Element | null = null): void {
   }
   openPending = true;
   for (const load of wanted) load();
+}
+
+/**
+ * A finger came down on the menu button: the menu's code, if it is not in yet, starts to come now rather than
+ * when the tap ends. Nothing opens before the tap.
+ */
+export function prepareSettingsMenu(): void {
+  if (!opener) for (const load of wanted) load();
 }
 
 /** The shown menu says how to open it, and takes an opening asked for while it loaded. */

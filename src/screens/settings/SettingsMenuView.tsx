@@ -1,4 +1,4 @@
-import { defineShellElements } from '../common/toolkit';
+import { defineShellElementsAfter } from '../common/toolkit';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -14,8 +14,9 @@ import './settings.css';
 
 // The toolkit's element itself, without its React bindings (a large module of their own): defined before the
 // first render, so that React sets its properties rather than attributes.
-defineShellElements();
 defineMenu();
+let firstOpening = () => undefined as void;
+defineShellElementsAfter(new Promise<void>((resolve) => (firstOpening = resolve)));
 
 let openings = 0;
 
@@ -150,6 +151,7 @@ export function SettingsMenuView(props: { contentId: string }) {
           const next = new Opening(menu, menuVisit(document.activeElement, systemBack));
           current.current = next;
           flushSync(() => setOpening(next));
+          firstOpening();
         },
       ],
       ['ionDidOpen', () => current.current?.didOpen()],
