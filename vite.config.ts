@@ -18,8 +18,9 @@ const sideEffectRules = [
 
 // The toolkit comes as small modules that share many more; left to the bundler, they arrive as some 25 tiny
 // chunks, each a request of its own on first use. Grouped instead by when they are first needed: its setup (the
-// configuration, the app root, the ripples), then what the menu and the message bars add, then what only the
-// pages and the dialog use.
+// configuration, the app root, the ripples), then what the message bars' toast adds (the menu uses most of it
+// too), then what the menu adds to that, then what only the pages and the dialog use. A first bar that comes
+// before the idle steps fetches no menu code.
 const TOOLKIT = /[\\/]node_modules[\\/](@ionic[\\/]core|@stencil[\\/]core|ionicons)[\\/]/;
 const toolkitFile = (name: string) => realpathSync(require.resolve(`@ionic/core/components/${name}`));
 const SETUP_ROOTS = ['ion-app.js', 'ion-ripple-effect.js'].map(toolkitFile);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type {
   ConnectionSessionApi,
   SessionOperations,
@@ -24,12 +24,15 @@ export function useSessionOps(): SessionOperations {
   return useSessionApi();
 }
 
-/** Calls `listener` with every transient message of the session while the caller is mounted. */
+/**
+ * Calls `listener` with every transient message of the session while the caller is mounted: from its first
+ * commit, before it is painted, so that bars mounted for a message already waiting show it a frame sooner.
+ */
 export function useTransientMessages(listener: (message: TransientMessage) => void): void {
   const session = useSessionApi();
   const latest = useRef(listener);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => session.onMessage((message) => latest.current(message)), [session]);
+  useLayoutEffect(() => session.onMessage((message) => latest.current(message)), [session]);
 }

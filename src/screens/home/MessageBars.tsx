@@ -1,7 +1,7 @@
 import { defineShellElementsAfter } from '../common/toolkit';
 import { createAnimation, toastController, type Animation, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { css } from '../common/colours';
 import { useStrings } from '../../base/LanguageScope';
 import type { TransientMessage } from '../../session/types';
@@ -83,7 +83,9 @@ export function MessageBars() {
   }, [strings]);
 
   const queue = useRef<MessageQueue | null>(null);
-  useEffect(() => {
+  // Before the first paint, as the messages' subscription below: a bar held while this code loaded is presented
+  // in the commit that mounts them.
+  useLayoutEffect(() => {
     const { present, dismiss } = barPresenter();
     const q = new MessageQueue((message: TransientMessage, done) => {
       const text = css(barTextColour(message.colour));
@@ -128,7 +130,7 @@ export function MessageBars() {
 
   // A change of state withdraws the bars it makes untrue.
   const session = useContext(SessionContext);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (session === null) return undefined;
     let last = session.getSnapshot().connectionState;
     return session.subscribe(() => {
