@@ -52,6 +52,18 @@ test.describe('a returning user’s page', () => {
     expect(await mainChunkRequests(page)).toEqual(['early']);
   });
 
+  test('a preload that fails: the app’s own load takes over and the home screen comes', async ({ page }) => {
+    let asked = 0;
+    await page.route(/\/assets\/MainForm-[\w-]+\.js$/, (route) => {
+      asked += 1;
+      return asked === 1 ? route.abort('failed') : route.continue();
+    });
+    await leaveHint(page);
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' }, startFails: true });
+    await expect(page.locator('#toggleConnection')).toBeVisible({ timeout: 15_000 });
+    expect(asked).toBeGreaterThan(1);
+  });
+
   test('a hint the store no longer bears out: the splash shows as usual and the hint is dropped', async ({
     page,
   }) => {
