@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderHome, testSession } from '../../test/screens/homeTestKit';
 import { shownProgress } from '../../test/screens/progressBar';
@@ -85,6 +86,24 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('patience-note').textContent).toBe(
       'First connect usually takes 1 to 10 minutes. Please be patient.',
     );
+  });
+
+  it('renders nothing on a progress update that follows the clock, and moves the fill on one that does not', () => {
+    const session = testSession({ connectionState: 'connecting' });
+    let commits = 0;
+    renderHome(
+      <Profiler id="home" onRender={() => (commits += 1)}>
+        <HomeScreen />
+      </Profiler>,
+      session,
+    );
+    const before = commits;
+    // 300 ms into five minutes: where the running fill is anyway.
+    session.set({ connectProgress: 0.001 });
+    expect(commits).toBe(before);
+    session.set({ connectProgress: 0.3 });
+    expect(commits).toBeGreaterThan(before);
+    expect(shownProgress(screen.getByTestId('progress-fill')).fraction).toBeCloseTo(0.3, 5);
   });
 
   it.each([
