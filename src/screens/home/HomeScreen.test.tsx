@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderHome, testSession } from '../../test/screens/homeTestKit';
 import { shownProgress } from '../../test/screens/progressBar';
+import { browserLater } from '../common/later';
 import { HomeScreen } from './HomeScreen';
 
 const menu = vi.hoisted(() => ({ opened: 0 }));
@@ -104,6 +105,19 @@ describe('HomeScreen', () => {
     session.set({ connectProgress: 0.3 });
     expect(commits).toBeGreaterThan(before);
     expect(shownProgress(screen.getByTestId('progress-fill')).fraction).toBeCloseTo(0.3, 5);
+  });
+
+  it('holds the loads ahead of need while connecting, and lets them come once it is over', async () => {
+    const session = testSession();
+    renderHome(<HomeScreen />, session);
+    const ran: string[] = [];
+    session.set({ connectionState: 'connecting' });
+    browserLater.whenIdle(() => ran.push('load'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ran).toEqual([]);
+    session.set({ connectionState: 'connected', activeTier: 1010 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ran).toEqual(['load']);
   });
 
   it.each([

@@ -1,10 +1,11 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../base/ErrorBoundary';
 import { useStrings } from '../../base/LanguageScope';
 import type { AppStrings } from '../../base/strings';
 import { css, Palette } from '../common/colours';
 import { ConnectButton } from '../connect/ConnectButton';
 import { RoutePanel } from '../connect/RoutePanel';
+import { holdIdleWork } from '../common/later';
 import { HomeHeader } from './HomeHeader';
 import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
 import { MessageArea } from './MessageArea';
@@ -38,6 +39,9 @@ export function HomeScreen() {
   const [pageRef, page] = useElementSize<HTMLDivElement>();
   const [columnRef, column, columnMeasured] = useElementSize<HTMLDivElement>();
   const sizes = statusColumnSizes(column.height);
+
+  const connecting = snapshot.connectionState === 'connecting';
+  useEffect(() => (connecting ? holdIdleWork() : undefined), [connecting]);
 
   const toggle = useCallback(() => void ops.toggleConnection().catch(() => undefined), [ops]);
   const reconnect = useCallback(() => void ops.retryAfterKillSwitchBlock().catch(() => undefined), [ops]);
