@@ -84,6 +84,54 @@ const contentSecurityPolicy: Plugin = {
   ],
 };
 
+// A returning user's home screen needs the main application's code at once, but the entry asks for it only
+// after the store has answered; a first-time user's splash must not fetch it at all. The page lists those
+// files here, and start-watch.js preloads them from the head when the last run left the hint that the splash
+// is skipped.
+export const MAIN_PRELOAD_META = 'vt-main-preload';
+const START_WATCH_TAG = '<script src="./start-watch.js"></script>';
+const MAIN_FORM_MODULE = /[\\/]src[\\/]root[\\/]MainForm\.tsx$/;
+
+/** The main application's chunk, the chunks it imports that the entry does not, and their styles. */
+export function mainPreloadFiles(bundle: Rolldown.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const main = chunks.find(
+    (chunk) => chunk.facadeModuleId !== null && MAIN_FORM_MODULE.test(chunk.facadeModuleId),
+  );
+  if (!main) return [];
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const reached = (roots: string[]) => {
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    roots.forEach(visit);
+    return found;
+  };
+  const withEntry = reached(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const js = [...reached([main.fileName])].filter((name) => !withEntry.has(name));
+  const css = js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  return [...js, ...css];
+}
+
+const mainPreloadList: Plugin = {
+  name: 'main-preload-list',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      const files = context.bundle ? mainPreloadFiles(context.bundle) : [];
+      const watch = html.indexOf(START_WATCH_TAG);
+      if (files.length === 0 || watch < 0) return html;
+      // Before the script that reads it.
+      const meta = `<meta name="${MAIN_PRELOAD_META}" content="${files.map((file) => `./${file}`).join(' ')}" />\n    `;
+      return html.slice(0, watch) + meta + html.slice(watch);
+    },
+  },
+};
+
 // Most of what each chunk holds runs as soon as it has loaded: the entry (React, the root) and the main
 // application at every start, the toolkit and the menu when they first show. Compiled up front, off the main
 // thread while the file streams in, instead of function by function on first call, on the main thread.
@@ -111,7 +159,7 @@ const compileEagerly: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy, compileEagerly],
+  plugins: [react(), contentSecurityPolicy, mainPreloadList, compileEagerly],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

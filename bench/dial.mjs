@@ -34,6 +34,7 @@ function homeProbe() {
     return request(callback);
   };
   localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  localStorage.setItem('vt-main-preload', '1');
   localStorage.setItem('CapacitorStorage.language', 'en');
 }
 

@@ -12,6 +12,7 @@ const SETTLE_MS = 4000;
 
 function skipSplash() {
   localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  localStorage.setItem('vt-main-preload', '1');
 }
 
 /** Presses the connect button `count` times round: connect, wait for connected, disconnect, wait for disconnected. */

@@ -19,7 +19,11 @@ const TAP_ANSWER_MS = 5000;
  * button appears and shows. Self-contained (it is sent to the page as source) and written for Chromium 80.
  */
 export function startupProbe({ skipSplash, watchButton, language }) {
-  if (skipSplash) localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  // A returning user's storage as the app's last start left it: the setting, and the page's hint from it.
+  if (skipSplash) {
+    localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+    localStorage.setItem('vt-main-preload', '1');
+  }
   if (language) localStorage.setItem('CapacitorStorage.language', language);
   const probe = { contentPaintedAt: null, buttonAt: null, visibleAt: null, longTasks: [] };
   window.__benchStartup = probe;

@@ -13,6 +13,7 @@ const EVENTS = 10_000;
 
 function skipSplash() {
   localStorage.setItem('CapacitorStorage.skip_splash_v2', 'true');
+  localStorage.setItem('vt-main-preload', '1');
 }
 
 /** In the page: sends the burst through `send` and resolves once `done()` holds, with the times taken. */

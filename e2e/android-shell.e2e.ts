@@ -25,7 +25,8 @@ test.describe('inside the Android shell', () => {
       ),
     ).toBe('android');
     expect(await page.evaluate(() => 'veltranNative' in window)).toBe(false);
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    // The settings are in the native store; the page's storage holds only the start's hint for the next page.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['vt-main-preload']);
     // The start read the native store and set the system bars.
     expect(shell.callsOf('Preferences', 'get').map((c) => c.options.key)).toEqual(
       expect.arrayContaining(['language', 'skip_splash_v2']),
@@ -92,7 +93,8 @@ test.describe('inside the Android shell', () => {
     await menuPanel(page).getByTestId('language-card').getByRole('switch').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect.poll(() => shell.store.get('language')).toBe('fa');
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    // The settings are in the native store; the page's storage holds only the start's hint for the next page.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['vt-main-preload']);
 
     const closed = menuEvent(page, 'ionDidClose');
     await menuPanel(page).getByRole('button', { name: 'تلگرام', exact: true }).click();
@@ -194,6 +196,25 @@ test.describe('inside the Android shell', () => {
       );
     });
   }
+
+  test('a start call that is slow to answer does not hold up the store’s reads and the main application’s code', async ({
+    page,
+  }) => {
+    test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
+    const shell = await enterShell(page, { prefs: START });
+    shell.respond('ScreenOrientation', 'lock', 'pending');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/MainForm-[\w-]+\.js$/.test(request.url())) asked.push(request.url());
+    });
+    await page.goto('/');
+    await expect.poll(() => shell.callsOf('ScreenOrientation', 'lock').length).toBe(1);
+    // Well inside the lock's second of grace.
+    await page.waitForTimeout(400);
+    expect(shell.callsOf('Preferences', 'get').length).toBeGreaterThan(0);
+    expect(asked).toHaveLength(1);
+    await expect(connectButton(page)).toBeVisible();
+  });
 
   test('a plugin that rejects every call: the start goes on with the fallbacks, a connect fails with its message', async ({
     page,

@@ -24,6 +24,8 @@ export async function openApp(
   baseURL: string,
   options: {
     prefs?: Record<string, string>;
+    /** Keys of the page's own storage as the app's last start left them (the start's hint). */
+    storage?: Record<string, string>;
     native?: string;
     /** Requests to these addresses fail, or, with `hold`, are never answered; with `until`, only until it says so. */
     block?: { url: RegExp; hold?: boolean; until?: () => boolean };
@@ -32,32 +34,37 @@ export async function openApp(
   const page = await browser.newPage();
   const thrown: string[] = [];
   page.on('pageerror', (error: Error) => thrown.push(`pageerror: ${error.message}`));
-  await page.evaluateOnNewDocument((entries: Record<string, string>) => {
-    const seen: string[] = [];
-    window.__engineErrors = seen;
-    window.addEventListener(
-      'error',
-      (event) => {
-        const target = event.target as (Element & { src?: string; href?: string }) | null;
-        if (target && target !== (window as unknown) && 'tagName' in target)
-          seen.push(`failed to load <${target.tagName.toLowerCase()}> ${target.src || target.href || ''}`);
-        else seen.push(`error: ${event.error instanceof Error ? event.error.stack : event.message}`);
-      },
-      true,
-    );
-    window.addEventListener(
-      'unhandledrejection',
-      (event) => {
-        const reason = event.reason;
-        seen.push(`unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}`);
-      },
-      true,
-    );
-    if (sessionStorage.getItem('vt-engines-seeded')) return;
-    sessionStorage.setItem('vt-engines-seeded', '1');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, options.prefs ?? {});
+  await page.evaluateOnNewDocument(
+    (entries: Record<string, string>, raw: Record<string, string>) => {
+      const seen: string[] = [];
+      window.__engineErrors = seen;
+      window.addEventListener(
+        'error',
+        (event) => {
+          const target = event.target as (Element & { src?: string; href?: string }) | null;
+          if (target && target !== (window as unknown) && 'tagName' in target)
+            seen.push(`failed to load <${target.tagName.toLowerCase()}> ${target.src || target.href || ''}`);
+          else seen.push(`error: ${event.error instanceof Error ? event.error.stack : event.message}`);
+        },
+        true,
+      );
+      window.addEventListener(
+        'unhandledrejection',
+        (event) => {
+          const reason = event.reason;
+          seen.push(`unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}`);
+        },
+        true,
+      );
+      if (sessionStorage.getItem('vt-engines-seeded')) return;
+      sessionStorage.setItem('vt-engines-seeded', '1');
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value);
+    },
+    options.prefs ?? {},
+    options.storage ?? {},
+  );
   if (options.block) {
     const { url, hold, until } = options.block;
     await page.setRequestInterception(true);

@@ -31,6 +31,7 @@ describe.each<EngineMajor>([80, 92])('Chromium %i', (major) => {
     const baseURL = inject('baseURL');
     const app = await openApp(browser, baseURL, {
       prefs: { skip_splash_v2: 'true', language: 'en' },
+      storage: { 'vt-main-preload': '1' },
       native: 'demo',
     });
     const { page } = app;
@@ -38,6 +39,15 @@ describe.each<EngineMajor>([80, 92])('Chromium %i', (major) => {
       // The splash is skipped: the home screen comes first.
       await page.waitForSelector('#toggleConnection', { visible: true });
       expect(await page.$('[data-testid="splash"]')).toBeNull();
+      // The page's head fetched the main application beside the entry, once, and the app took that module.
+      const mainRequests = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const entry = entries.find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name))!;
+        return entries
+          .filter((e) => /\/assets\/MainForm-[\w-]+\.js$/.test(e.name))
+          .map((e) => e.startTime < entry.responseEnd);
+      });
+      expect(mainRequests).toEqual([true]);
       expect(await page.$eval('[data-testid="too-old"]', (e) => getComputedStyle(e).display)).toBe('none');
 
       await tap(page, '#toggleConnection');

@@ -25,6 +25,26 @@
     true,
   );
   window.addEventListener('unhandledrejection', failed);
+  // A returning user's home screen: the main application's files are fetched now, beside the entry, instead of
+  // once the store has answered. The app's last start left the hint that the splash is skipped; the store still
+  // decides, and a wrong hint costs only the fetch.
+  try {
+    const files = document.querySelector('meta[name="vt-main-preload"]')?.getAttribute('content') ?? '';
+    if (files !== '' && localStorage.getItem('vt-main-preload') === '1')
+      for (const href of files.split(' ')) {
+        const link = document.createElement('link');
+        if (href.endsWith('.css')) {
+          link.rel = 'preload';
+          link.as = 'style';
+        } else link.rel = 'modulepreload';
+        // As the app's own loader asks for them, so that its request finds these.
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+  } catch {
+    // Storage refused: nothing is fetched early.
+  }
   // From then on it shows whenever the root is empty, as the CSS delay has it below the floor.
   setTimeout(() => (page.dataset.startLate = 'true'), SHOW_AFTER_MS);
   document.addEventListener('click', (event) => {

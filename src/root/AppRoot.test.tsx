@@ -39,6 +39,7 @@ function adapters(overrides: Partial<RootAdapters> = {}): RootAdapters {
     appInfo: { getInfo: async () => ({ version: '', build: '' }) },
     systemUi: { lockPortrait: async () => undefined, transparentStatusBar: async () => undefined },
     loadMain: () => import('./MainForm'),
+    rememberSplashSkipped: () => undefined,
     schedule: (task, ms) => {
       const id = setTimeout(task, ms);
       return () => clearTimeout(id);

@@ -25,7 +25,7 @@ export interface AppRootProps {
 /** Lives for the whole run: holds the language and shows the splash, then the main application. */
 export function AppRoot(props: AppRootProps) {
   const { adapters, start } = props;
-  const { prefs, lifecycle, loadMain, schedule, reloadOnce, reloadNow } = adapters;
+  const { prefs, lifecycle, loadMain, schedule, reloadOnce, reloadNow, rememberSplashSkipped } = adapters;
   // What the start had settled when the root was built.
   const [initial] = useState(() => ({ ...start?.known }));
   const [language, setLanguage] = useState<AppLanguage>(initial.language ?? DEFAULT_LANGUAGE);
@@ -42,7 +42,7 @@ export function AppRoot(props: AppRootProps) {
 
   useEffect(() => {
     shown.current = true;
-    const begun = start ?? beginRootStart(prefs, loadMain);
+    const begun = start ?? beginRootStart(prefs, loadMain, rememberSplashSkipped);
     if (initial.language === undefined)
       void begun.language.then((stored) => {
         if (stored !== undefined && shown.current) setLanguage(stored);
@@ -100,7 +100,7 @@ export function AppRoot(props: AppRootProps) {
       loader.current?.stop();
       loader.current = null;
     };
-  }, [prefs, start, initial, lifecycle, loadMain, schedule, reloadOnce]);
+  }, [prefs, start, initial, lifecycle, loadMain, schedule, reloadOnce, rememberSplashSkipped]);
 
   const onLanguageChanged = useCallback(
     (next: AppLanguage) => {

@@ -10,7 +10,7 @@ import type { AppEnv, SystemBack } from '../screens/common/appEnv';
 import { historyBack, nativeLayers } from '../screens/settings/systemBack';
 import { nativeTunnelChannel, standInChannel, type TunnelChannel } from '../tunnel/channel';
 import { reloadPageOnce } from '../base/retryingLoad';
-import { loadMainForm, type MainFormModule } from './rootStart';
+import { loadMainForm, rememberSplashSkipped, type MainFormModule } from './rootStart';
 
 /** Everything the app reaches outside React and outside its own code, for the root and below it. */
 export interface RootAdapters extends Omit<AppEnv, 'createSession'> {
@@ -21,6 +21,8 @@ export interface RootAdapters extends Omit<AppEnv, 'createSession'> {
   readonly appInfo: AppInfoAdapter;
   readonly systemUi: SystemUiAdapter;
   readonly loadMain: () => Promise<MainFormModule>;
+  /** Leaves the next start the hint whether the splash was skipped. */
+  readonly rememberSplashSkipped: (skipped: boolean) => void;
   /** Runs `task` after `ms`; the returned function calls it off. */
   readonly schedule: (task: () => void, ms: number) => () => void;
   /** Starts the page again, unless this page already did so once; false then. */
@@ -50,6 +52,7 @@ export function realAdapters(win: Window): RootAdapters {
     systemBack,
     channel,
     loadMain: loadMainForm,
+    rememberSplashSkipped: (skipped) => rememberSplashSkipped(() => win.localStorage, skipped),
     schedule: (task, ms) => {
       const id = win.setTimeout(task, ms);
       return () => win.clearTimeout(id);

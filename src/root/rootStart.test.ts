@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, type PreferencesAdapter } from '../platform/preferences';
 import { createPrefs, PrefKey } from '../base/prefs';
-import { beginRootStart, type MainFormModule } from './rootStart';
+import { beginRootStart, rememberSplashSkipped, type MainFormModule } from './rootStart';
 
 const mainModule = { MainForm: () => null } as unknown as MainFormModule;
 
@@ -94,5 +94,39 @@ describe('the root start', () => {
     expect(await start.skipSplash).toBe(true);
     await vi.runAllTimersAsync();
     expect(loader.calls).toBe(1);
+  });
+});
+
+describe('the hint the start leaves for the next page', () => {
+  it.each([
+    ['a skipped splash', { [PrefKey.skipSplashV2]: 'true' }, false, ['set vt-main-preload 1']],
+    ['a splash to show', { [PrefKey.skipSplashV2]: 'false' }, false, ['remove vt-main-preload']],
+    ['a store that fails', { [PrefKey.skipSplashV2]: 'true' }, true, ['remove vt-main-preload']],
+  ])('%s: %j', async (_, stored, fails, expected) => {
+    const store = memoryPreferences(stored);
+    if (fails) store.failWith = new Error('store unavailable');
+    const log: string[] = [];
+    const storage = {
+      setItem: (key: string, value: string) => void log.push(`set ${key} ${value}`),
+      removeItem: (key: string) => void log.push(`remove ${key}`),
+    };
+    const start = beginRootStart(createPrefs(store), countingLoader().load, (skipped) =>
+      rememberSplashSkipped(() => storage, skipped),
+    );
+    await start.settled(10_000);
+    expect(log).toEqual(expected);
+  });
+
+  it('a storage that refuses leaves no hint and does not stop the start', async () => {
+    const refusing = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    const start = beginRootStart(
+      createPrefs(memoryPreferences({ [PrefKey.skipSplashV2]: 'true' })),
+      countingLoader().load,
+      (skipped) => rememberSplashSkipped(refusing, skipped),
+    );
+    await start.settled(10_000);
+    expect(start.known).toEqual({ skipSplash: true, mainForm: mainModule });
   });
 });

@@ -7,6 +7,25 @@ export type MainFormModule = typeof import('./MainForm');
 // only the splash's code. The page fetches it early; it runs only when imported here.
 export const loadMainForm = (): Promise<MainFormModule> => import('./MainForm');
 
+/**
+ * Where the start leaves, for the next start's page, whether the splash was skipped: the page then fetches the
+ * main application beside the entry (start-watch.js reads it before any of the app's code has run).
+ */
+export const MAIN_PRELOAD_HINT_KEY = 'vt-main-preload';
+
+/** Keeps the hint in `storage`; a storage that fails keeps no hint, which only costs the early fetch. */
+export function rememberSplashSkipped(
+  storage: () => Pick<Storage, 'setItem' | 'removeItem'>,
+  skipped: boolean,
+) {
+  try {
+    if (skipped) storage().setItem(MAIN_PRELOAD_HINT_KEY, '1');
+    else storage().removeItem(MAIN_PRELOAD_HINT_KEY);
+  } catch {
+    // no hint
+  }
+}
+
 /** How long the store may take to say whether to skip the splash before the splash runs as on a failure. */
 export const SPLASH_DECISION_WAIT_MS = 500;
 
@@ -52,6 +71,7 @@ export interface RootStart {
 export function beginRootStart(
   prefs: Prefs,
   loadMain: () => Promise<MainFormModule> = loadMainForm,
+  remember: (skipped: boolean) => void = () => undefined,
 ): RootStart {
   const began = Date.now();
   const known: RootStartValues = {};
@@ -66,6 +86,7 @@ export function beginRootStart(
     .catch(() => false)
     .then((skip) => {
       known.skipSplash = skip;
+      remember(skip);
       return skip;
     });
   const attempt = () => {
