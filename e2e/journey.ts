@@ -113,8 +113,13 @@ export async function menuEvent(page: Page, name: 'ionDidOpen' | 'ionDidClose'):
 }
 
 export async function openMenu(page: Page, language: Language): Promise<void> {
-  await page.locator('ion-menu').waitFor({ state: 'attached' });
-  const opened = menuEvent(page, 'ionDidOpen');
+  // The menu's code may not be in yet (it waits while a connect runs): the tap loads it, and it opens once in.
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      ),
+  );
   await page.getByRole('button', { name: MENU_LABEL[language], exact: true }).click();
   await opened;
 }

@@ -67,6 +67,39 @@ test.describe('a first start', () => {
   });
 });
 
+test.describe('a first start’s page', () => {
+  test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
+
+  test('runs the splash from the entry alone: no other module is fetched before it paints', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const marks = { splashPainted: Number.POSITIVE_INFINITY };
+      Object.assign(window, { vtMarks: marks });
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="splash"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (marks.splashPainted = performance.now()), 0));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const scripts = await page.evaluate(() => {
+      const painted = (window as unknown as { vtMarks: { splashPainted: number } }).vtMarks.splashPainted;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < painted)
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith('.js'))
+        .map((path) => path.replace(/^(\/assets\/\w+)-[\w-]+\.js$/, '$1.js'));
+    });
+    // A helper the bundler split out of the entry (one that lowers class fields, say) would be one more
+    // request and parse before the splash could paint.
+    expect(scripts).toEqual(['/start-watch.js', '/assets/index.js']);
+  });
+});
+
 test.describe('the main application’s code fails to load', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
 

@@ -10,7 +10,11 @@ interface State {
  * is tried again the next time its parent renders it with new content.
  */
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false, children: this.props.children };
+  // Set in the constructor rather than as a class field: see PlatformError.
+  constructor(props: { children: ReactNode }) {
+    super(props);
+    this.state = { failed: false, children: props.children };
+  }
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };

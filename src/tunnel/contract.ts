@@ -63,8 +63,10 @@ export interface TunnelChannel {
 
 /** The native side rejected the call, with or without a message. */
 export class PlatformError extends Error {
-  readonly nativeMessage: string | null;
-  readonly code: string | null;
+  // Declared, not defined as class fields: the start's own code then needs no field helper, which the build
+  // would otherwise hand it as one more module to fetch before the splash.
+  declare readonly nativeMessage: string | null;
+  declare readonly code: string | null;
 
   constructor(nativeMessage: string | null, code: string | null = null) {
     super(nativeMessage ?? 'The tunnel service rejected the call');

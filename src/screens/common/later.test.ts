@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { inIdleSteps, loadOnce, prefetch, quietWatch, type LaterScheduler } from './later';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  browserLater,
+  holdIdleWork,
+  idleGate,
+  inIdleSteps,
+  loadOnce,
+  prefetch,
+  quietWatch,
+  type LaterScheduler,
+} from './later';
 
 /** Idle moments that come only when the test says so, one at a time. */
 function manualIdle() {
@@ -149,5 +158,80 @@ describe('loadOnce', () => {
     expect(await loader.get()).toEqual({ value: 1 });
     expect(await loader.get()).toEqual({ value: 1 });
     expect(loads).toBe(2);
+  });
+});
+
+describe('holding idle work', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps tasks while any hold is on and runs them in order once the last is released, once', () => {
+    const gate = idleGate();
+    const ran: string[] = [];
+    gate.whenOpen(() => ran.push('open'));
+    expect(ran).toEqual(['open']);
+
+    const first = gate.hold();
+    const second = gate.hold();
+    gate.whenOpen(() => ran.push('a'));
+    gate.whenOpen(() => ran.push('b'));
+    first();
+    // Released twice, the first hold does not undo the second.
+    first();
+    expect(gate.held()).toBe(true);
+    expect(ran).toEqual(['open']);
+    second();
+    expect(ran).toEqual(['open', 'a', 'b']);
+    expect(gate.held()).toBe(false);
+    gate.whenOpen(() => ran.push('c'));
+    expect(ran).toEqual(['open', 'a', 'b', 'c']);
+  });
+
+  /** The browser's idle callbacks and frames, run when the test says so; timers and the clock are fake. */
+  function browser() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('window', { requestIdleCallback: (task: () => void) => idle.push(task) });
+    vi.stubGlobal('requestAnimationFrame', (task: () => void) => setTimeout(task, 16));
+    return {
+      /** Lets `ms` pass, then runs the idle callbacks asked for by then. */
+      pass(ms: number) {
+        vi.advanceTimersByTime(ms);
+        for (const task of idle.splice(0)) task();
+      },
+    };
+  }
+
+  it('holds what waits for quiet and idle time, and lets it come once released', () => {
+    const page = browser();
+    const ran: string[] = [];
+    const release = holdIdleWork();
+    browserLater.soon(() => ran.push('soon'));
+    browserLater.afterStart(() => ran.push('after start'));
+    browserLater.whenIdle(() => ran.push('idle'));
+    page.pass(20_000);
+    expect(ran).toEqual([]);
+
+    release();
+    page.pass(0);
+    expect(ran).toEqual(['idle']);
+    // Quiet is waited for from the release on.
+    page.pass(1000);
+    expect(ran).toEqual(['idle']);
+    page.pass(1000);
+    expect(ran).toEqual(['idle', 'soon', 'after start']);
+  });
+
+  it('holds a task whose idle moment comes after the hold began', () => {
+    const page = browser();
+    const ran: string[] = [];
+    browserLater.whenIdle(() => ran.push('asked before'));
+    const release = holdIdleWork();
+    page.pass(0);
+    expect(ran).toEqual([]);
+    release();
+    expect(ran).toEqual(['asked before']);
   });
 });

@@ -54,21 +54,64 @@ const whenQuiet = quietWatch({
   setTimeout: (task, ms) => void setTimeout(task, ms),
 });
 
+/**
+ * A gate for work that waits for idle time: shut while any hold is on, its tasks run in order once the last hold
+ * is released.
+ */
+export function idleGate() {
+  let holds = 0;
+  let waiting: Array<() => void> = [];
+  return {
+    /** Shuts the gate until the returned release is called (once; calling it again does nothing). */
+    hold(): () => void {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+        if (holds > 0) return;
+        const tasks = waiting;
+        waiting = [];
+        for (const run of tasks) run();
+      };
+    },
+    held: () => holds > 0,
+    /** Runs `task` now if the gate is open, else once it opens. */
+    whenOpen(task: () => void): void {
+      if (holds > 0) waiting.push(task);
+      else task();
+    },
+  };
+}
+
+// Held while the connecting screen's animation runs: the style, layout and paint passes of a load would break
+// into it on every engine, for minutes of connecting. What a tap or a message needs is loaded at once all the
+// same; only the loads ahead of need wait.
+const idleWork = idleGate();
+
+/** Holds work that waits for idle time (the menu's, the bars', the pages') until the returned release. */
+export const holdIdleWork = (): (() => void) => idleWork.hold();
+
 type IdleWindow = Window & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
 export const browserLater: LaterScheduler = {
   afterStart(task) {
-    requestAnimationFrame(() => setTimeout(() => whenQuiet(() => browserLater.whenIdle(task)), SETTLE_MS));
+    requestAnimationFrame(() =>
+      setTimeout(() => idleWork.whenOpen(() => whenQuiet(() => browserLater.whenIdle(task))), SETTLE_MS),
+    );
   },
   soon(task) {
-    requestAnimationFrame(() => whenQuiet(() => browserLater.whenIdle(task)));
+    requestAnimationFrame(() => idleWork.whenOpen(() => whenQuiet(() => browserLater.whenIdle(task))));
   },
   whenIdle(task) {
     const win = window as IdleWindow;
-    if (win.requestIdleCallback) win.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(task, 0);
+    // A hold that began while the task waited for idle time holds it too.
+    const run = () => idleWork.whenOpen(task);
+    if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(run, 0);
   },
 };
 

@@ -20,6 +20,37 @@ export function useSessionSnapshot(): SessionSnapshot {
   return useSyncExternalStore(session.subscribe, session.getSnapshot);
 }
 
+/**
+ * A value made from each snapshot and the value before it (null at first): the caller renders again only when
+ * `next` gives a new one.
+ */
+export function useSessionFold<T>(next: (snapshot: SessionSnapshot, last: T | null) => T): T {
+  const session = useSessionApi();
+  const kept = useRef<T | null>(null);
+  return useSyncExternalStore(
+    session.subscribe,
+    () => (kept.current = next(session.getSnapshot(), kept.current)),
+  );
+}
+
+/** The snapshot but for the connect's progress, which moves every 400 ms while connecting. */
+export type SnapshotBesideProgress = Omit<SessionSnapshot, 'connectProgress'>;
+
+const onlyProgressMoved = (last: SessionSnapshot, next: SessionSnapshot) =>
+  (Object.keys(next) as (keyof SessionSnapshot)[]).every(
+    (key) => key === 'connectProgress' || last[key] === next[key],
+  );
+
+/**
+ * The snapshot for a screen that leaves the progress to its bar (`SessionProgressBar`): a progress tick does
+ * not render the screen again.
+ */
+export function useSessionSnapshotBesideProgress(): SnapshotBesideProgress {
+  return useSessionFold<SessionSnapshot>((next, last) =>
+    last && onlyProgressMoved(last, next) ? last : next,
+  );
+}
+
 export function useSessionOps(): SessionOperations {
   return useSessionApi();
 }

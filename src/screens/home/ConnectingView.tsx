@@ -2,6 +2,7 @@ import { css, Palette } from '../common/colours';
 import type { AppStrings } from '../../base/strings';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { PROGRESS_CEILING, PROGRESS_FULL_MS } from '../../session/session';
+import { useSessionFold } from '../common/sessionContext';
 
 // More than the few lines the status line shows; a runaway text from the service is cut before it is laid out.
 const STATUS_LINE_LIMIT = 300;
@@ -15,11 +16,11 @@ export function boundedStatusLine(line: string): string {
 }
 
 /** While connecting: the five-minute progress bar, the current status line and the patience note. */
-export function ConnectingView(props: { progress: number; statusLine: string; strings: AppStrings }) {
+export function ConnectingView(props: { statusLine: string; strings: AppStrings }) {
   const [before, emphasised, after] = props.strings.home.patienceNote;
   return (
     <div className="vt-panel" style={{ padding: '0 32px' }} data-testid="connecting-view">
-      <ConnectProgressBar progress={props.progress} />
+      <SessionProgressBar />
       <div style={{ height: 14, flex: 'none' }} />
       {props.statusLine !== '' && (
         // Laid out in the screen's direction even when the service's line starts with a Latin route name.
@@ -70,24 +71,50 @@ interface Anchor {
   readonly key: number;
 }
 
+/** Where the fill runs from after an update to `progress`: the same anchor while the update follows it. */
+function anchorAfter(anchor: Anchor | null, progress: number, at: number, still: boolean): Anchor {
+  const p = Number.isFinite(progress) ? unit(progress) : 0;
+  if (!anchor) return { progress: p, at, key: 0 };
+  const runs = !still && anchor.progress <= CEILING;
+  const expected = runs ? Math.min(CEILING, anchor.progress + (at - anchor.at) / FULL_MS) : anchor.progress;
+  const drifted = Math.abs(p - expected) > (runs ? DRIFT : 0);
+  return drifted ? { progress: p, at, key: anchor.key + 1 } : anchor;
+}
+
+const performanceNow = () => performance.now();
+
 /**
  * Fills from the start edge. The session's updates come every 400 ms but follow the clock, so the fill runs
  * as one long animation of its position and of its colour layers' opacity from the last anchor on, which the
  * compositor plays without the page: an update only starts it again when it is far from where the fill has got
- * to. The inline values are where it starts (and where it stays, with reduced motion).
+ * to.
  */
 export function ConnectProgressBar(props: { progress: number; now?: () => number }) {
-  const p = Number.isFinite(props.progress) ? unit(props.progress) : 0;
-  const now = props.now ?? (() => performance.now());
+  const now = props.now ?? performanceNow;
   const [still] = useState(reducedMotion);
-  const [anchor, setAnchor] = useState<Anchor>(() => ({ progress: p, at: now(), key: 0 }));
-  const runs = !still && anchor.progress <= CEILING;
-  const expected = runs
-    ? Math.min(CEILING, anchor.progress + (now() - anchor.at) / FULL_MS)
-    : anchor.progress;
-  const drifted = Math.abs(p - expected) > (runs ? DRIFT : 0);
+  const [anchor, setAnchor] = useState<Anchor>(() => anchorAfter(null, props.progress, now(), still));
+  const next = anchorAfter(anchor, props.progress, now(), still);
   // Taken at once, before anything is committed.
-  if (drifted) setAnchor({ progress: p, at: now(), key: anchor.key + 1 });
+  if (next !== anchor) setAnchor(next);
+  return <ProgressFill anchor={next} still={still} now={now} />;
+}
+
+/**
+ * The bar on the session's progress, which it reads itself: an update that follows the clock renders nothing
+ * at all, here or around it.
+ */
+export function SessionProgressBar(props: { now?: () => number }) {
+  const now = props.now ?? performanceNow;
+  const [still] = useState(reducedMotion);
+  const anchor = useSessionFold<Anchor>((snapshot, last) =>
+    anchorAfter(last, snapshot.connectProgress, now(), still),
+  );
+  return <ProgressFill anchor={anchor} still={still} now={now} />;
+}
+
+/** The fill's run from `anchor`; the inline values are where it starts (and where it stays, with reduced motion). */
+function ProgressFill({ anchor, still, now }: { anchor: Anchor; still: boolean; now: () => number }) {
+  const runs = !still && anchor.progress <= CEILING;
   const band = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderHome, testSession } from '../../test/screens/homeTestKit';
 import { shownProgress } from '../../test/screens/progressBar';
+import { browserLater } from '../common/later';
 import { HomeScreen } from './HomeScreen';
 
 const menu = vi.hoisted(() => ({ opened: 0, prepared: 0 }));
@@ -92,6 +94,37 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('patience-note').textContent).toBe(
       'First connect usually takes 1 to 10 minutes. Please be patient.',
     );
+  });
+
+  it('renders nothing on a progress update that follows the clock, and moves the fill on one that does not', () => {
+    const session = testSession({ connectionState: 'connecting' });
+    let commits = 0;
+    renderHome(
+      <Profiler id="home" onRender={() => (commits += 1)}>
+        <HomeScreen />
+      </Profiler>,
+      session,
+    );
+    const before = commits;
+    // 300 ms into five minutes: where the running fill is anyway.
+    session.set({ connectProgress: 0.001 });
+    expect(commits).toBe(before);
+    session.set({ connectProgress: 0.3 });
+    expect(commits).toBeGreaterThan(before);
+    expect(shownProgress(screen.getByTestId('progress-fill')).fraction).toBeCloseTo(0.3, 5);
+  });
+
+  it('holds the loads ahead of need while connecting, and lets them come once it is over', async () => {
+    const session = testSession();
+    renderHome(<HomeScreen />, session);
+    const ran: string[] = [];
+    session.set({ connectionState: 'connecting' });
+    browserLater.whenIdle(() => ran.push('load'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ran).toEqual([]);
+    session.set({ connectionState: 'connected', activeTier: 1010 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ran).toEqual(['load']);
   });
 
   it.each([

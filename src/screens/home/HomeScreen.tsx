@@ -1,23 +1,27 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../base/ErrorBoundary';
 import { useStrings } from '../../base/LanguageScope';
 import type { AppStrings } from '../../base/strings';
-import type { SessionSnapshot } from '../../session/types';
 import { css, Palette } from '../common/colours';
 import { ConnectButton } from '../connect/ConnectButton';
 import { RoutePanel } from '../connect/RoutePanel';
+import { holdIdleWork } from '../common/later';
 import { HomeHeader } from './HomeHeader';
 import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
 import { MessageArea } from './MessageArea';
 import { LazyMessageBars } from './LazyMessageBars';
-import { useSessionOps, useSessionSnapshot } from '../common/sessionContext';
+import {
+  useSessionOps,
+  useSessionSnapshotBesideProgress,
+  type SnapshotBesideProgress,
+} from '../common/sessionContext';
 import { ElapsedLabel, RouteTag, routeTagShown, StatusIndicator } from './StatusPanel';
 import { useElementSize } from './useElementSize';
 import './home.css';
 
 /** The radial background: state tint at the centre (30 % down), two dark tones outwards. */
 export function backgroundOf(
-  snapshot: Pick<SessionSnapshot, 'connectionState'>,
+  snapshot: Pick<SnapshotBesideProgress, 'connectionState'>,
   width: number,
   height: number,
 ) {
@@ -28,12 +32,16 @@ export function backgroundOf(
 
 /** The app's one main screen: header, status column with the connect button, message area, route panel. */
 export function HomeScreen() {
-  const snapshot = useSessionSnapshot();
+  // The progress bar reads the progress itself: its ticks leave the rest of the screen as it is.
+  const snapshot = useSessionSnapshotBesideProgress();
   const ops = useSessionOps();
   const strings = useStrings();
   const [pageRef, page] = useElementSize<HTMLDivElement>();
   const [columnRef, column, columnMeasured] = useElementSize<HTMLDivElement>();
   const sizes = statusColumnSizes(column.height);
+
+  const connecting = snapshot.connectionState === 'connecting';
+  useEffect(() => (connecting ? holdIdleWork() : undefined), [connecting]);
 
   const toggle = useCallback(() => void ops.toggleConnection().catch(() => undefined), [ops]);
   const reconnect = useCallback(() => void ops.retryAfterKillSwitchBlock().catch(() => undefined), [ops]);
@@ -84,7 +92,7 @@ export function HomeScreen() {
 }
 
 function StatusColumn(props: {
-  snapshot: SessionSnapshot;
+  snapshot: SnapshotBesideProgress;
   strings: AppStrings;
   sizes: StatusColumnSizes;
   onToggle: () => void;

@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../base/strings';
-import type { SessionSnapshot } from '../../session/types';
+import type { SnapshotBesideProgress } from '../common/sessionContext';
 import { ConnectionStageCaption } from '../connect/ConnectionStageCaption';
 import { ConnectedSummary } from './ConnectedSummary';
 import { ConnectingView } from './ConnectingView';
@@ -8,7 +8,7 @@ import { messageAreaContent } from './layout';
 
 /** The panel under the connect button, chosen by the first rule that holds. */
 export function MessageArea(props: {
-  snapshot: SessionSnapshot;
+  snapshot: SnapshotBesideProgress;
   strings: AppStrings;
   onReconnect: () => void;
 }) {
@@ -19,13 +19,7 @@ export function MessageArea(props: {
     case 'disconnecting':
       return <DisconnectingNotice strings={strings} />;
     case 'connecting':
-      return (
-        <ConnectingView
-          progress={snapshot.connectProgress}
-          statusLine={snapshot.statusLine}
-          strings={strings}
-        />
-      );
+      return <ConnectingView statusLine={snapshot.statusLine} strings={strings} />;
     case 'summary':
       return <ConnectedSummary tier={snapshot.activeTier} strings={strings} />;
     case 'caption':
