@@ -29,17 +29,21 @@ const BAR_ROOTS = ['ion-toast.js'].map(toolkitFile);
 // The setup's own code (its configuration) sits in the index beside the re-exports.
 const TOOLKIT_INDEX = toolkitFile('index.js');
 
-/** `roots` and every module they import, directly or not. */
-function reach(roots: readonly string[], graph: Rolldown.ChunkingContext): Set<string> {
+/** `roots` and everything `next` leads to from them, directly or not. */
+function closure(roots: readonly string[], next: (id: string) => readonly string[]): Set<string> {
   const found = new Set<string>();
   const visit = (id: string) => {
     if (found.has(id)) return;
     found.add(id);
-    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
+    next(id).forEach(visit);
   };
   roots.forEach(visit);
   return found;
 }
+
+/** `roots` and every module they import, directly or not. */
+const reach = (roots: readonly string[], graph: Rolldown.ChunkingContext): Set<string> =>
+  closure(roots, (id) => graph.getModuleInfo(id)?.importedIds ?? []);
 
 // Once per build: the graph is the same for every module asked about.
 const reachedIn = new WeakMap<
@@ -110,16 +114,7 @@ export function mainPreloadFiles(bundle: Rolldown.OutputBundle): string[] {
   );
   if (!main) return [];
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const reached = (roots: string[]) => {
-    const found = new Set<string>();
-    const visit = (name: string) => {
-      if (found.has(name)) return;
-      found.add(name);
-      for (const next of byName.get(name)?.imports ?? []) visit(next);
-    };
-    roots.forEach(visit);
-    return found;
-  };
+  const reached = (roots: string[]) => closure(roots, (name) => byName.get(name)?.imports ?? []);
   const withEntry = reached(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const js = [...reached([main.fileName])].filter((name) => !withEntry.has(name));
   const css = js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);

@@ -30,6 +30,23 @@ function countNavigations(page: Page): string[] {
   return navigations;
 }
 
+type SplashMarks = { vtMarks: { splashPainted: number } };
+
+/** Records in the page (`vtMarks.splashPainted`) when the frame that holds the splash was painted. */
+async function markSplashPainted(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const marks = { splashPainted: Number.POSITIVE_INFINITY };
+    Object.assign(window, { vtMarks: marks });
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      seen.disconnect();
+      // The task after the frame that holds the splash runs once that frame is painted.
+      requestAnimationFrame(() => setTimeout(() => (marks.splashPainted = performance.now()), 0));
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+}
+
 const waiting = (page: Page) => page.locator('.vt-main-wait');
 const connect = (page: Page) => page.locator('#toggleConnection');
 
@@ -39,17 +56,7 @@ test.describe('a first start', () => {
   test('asks for the main application’s code only once the splash’s first frame is painted', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const marks = { splashPainted: Number.POSITIVE_INFINITY };
-      Object.assign(window, { vtMarks: marks });
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="splash"]')) return;
-        seen.disconnect();
-        // The task after the frame that holds the splash runs once that frame is painted.
-        requestAnimationFrame(() => setTimeout(() => (marks.splashPainted = performance.now()), 0));
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    await markSplashPainted(page);
     await openApp(page);
     await expect
       .poll(() =>
@@ -61,32 +68,19 @@ test.describe('a first start', () => {
     const { asked, painted } = await page.evaluate(() => ({
       asked: performance.getEntriesByType('resource').find((e) => /MainForm-[\w-]+\.js$/.test(e.name))!
         .startTime,
-      painted: (window as unknown as { vtMarks: { splashPainted: number } }).vtMarks.splashPainted,
+      painted: (window as unknown as SplashMarks).vtMarks.splashPainted,
     }));
     expect(asked).toBeGreaterThan(painted);
   });
-});
-
-test.describe('a first start’s page', () => {
-  test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
 
   test('runs the splash from the entry alone: no other module is fetched before it paints', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const marks = { splashPainted: Number.POSITIVE_INFINITY };
-      Object.assign(window, { vtMarks: marks });
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="splash"]')) return;
-        seen.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (marks.splashPainted = performance.now()), 0));
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    await markSplashPainted(page);
     await openApp(page);
     await expect(page.getByTestId('splash')).toBeVisible();
     const scripts = await page.evaluate(() => {
-      const painted = (window as unknown as { vtMarks: { splashPainted: number } }).vtMarks.splashPainted;
+      const painted = (window as unknown as SplashMarks).vtMarks.splashPainted;
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < painted)
