@@ -260,13 +260,14 @@ test.describe('the menu’s code comes after the start', () => {
     await expect(page.getByTestId('settings-menu')).toBeVisible();
   });
 
-  test('a menu opened before the idle steps upgrades the app root and the ripples only once it opens', async ({
+  test('a menu opened before the idle steps upgrades the app root and the ripples only once it has opened', async ({
     page,
   }) => {
     await openBeforeIdleSteps(page);
     await page.evaluate(() => {
+      // The root's upgrade restyles the whole screen: not while the menu slides in.
       document.addEventListener(
-        'ionWillOpen',
+        'ionDidOpen',
         () => Object.assign(window, { vtRootAtOpening: customElements.get('ion-app') !== undefined }),
         { capture: true, once: true },
       );
@@ -276,7 +277,7 @@ test.describe('the menu’s code comes after the start', () => {
     await expect
       .poll(() => page.evaluate(() => (window as { vtRootAtOpening?: boolean }).vtRootAtOpening))
       .toBe(false);
-    // Then, with the menu on its way in: the root and the home screen's ripples are the toolkit's.
+    // Then, with the menu open: the root and the home screen's ripples are the toolkit's.
     await expect
       .poll(() =>
         page.evaluate(() =>
