@@ -231,21 +231,25 @@ test.describe('the menu’s code comes after the start', () => {
   const menuOpen = (page: Page) =>
     page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
 
-  test('a finger on the menu button asks for its code; only the tap opens the menu', async ({ page }) => {
-    const view = await holdChunk(page, /\/assets\/SettingsMenuView-[\w-]+\.js$/);
-    await openBeforeIdleSteps(page);
-    await menuButton(page).dispatchEvent('pointerdown');
-    await expect.poll(() => view.asked).toBe(1);
-    view.release();
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
-    await page.clock.resume();
-    await page.waitForTimeout(300);
-    expect(await menuOpen(page)).toBe(false);
-    await expect(page.getByTestId('settings-menu')).toHaveCount(0);
-    await menuButton(page).click();
-    await expect.poll(() => menuOpen(page)).toBe(true);
-    await expect(page.getByTestId('settings-menu')).toBeVisible();
-  });
+  // A finger as it lands comes over the button before it goes down: either asks.
+  for (const first of ['pointerover', 'pointerdown'] as const)
+    test(`a finger on the menu button asks for its code (${first}); only the tap opens the menu`, async ({
+      page,
+    }) => {
+      const view = await holdChunk(page, /\/assets\/SettingsMenuView-[\w-]+\.js$/);
+      await openBeforeIdleSteps(page);
+      await menuButton(page).dispatchEvent(first, { bubbles: true });
+      await expect.poll(() => view.asked).toBe(1);
+      view.release();
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
+      await page.clock.resume();
+      await page.waitForTimeout(300);
+      expect(await menuOpen(page)).toBe(false);
+      await expect(page.getByTestId('settings-menu')).toHaveCount(0);
+      await menuButton(page).click();
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await expect(page.getByTestId('settings-menu')).toBeVisible();
+    });
 
   test('a tap asks for the menu’s own code beside the toolkit’s setup, not after it', async ({ page }) => {
     const setup = await holdChunk(page, /\/assets\/toolkit-setup-[\w-]+\.js$/);
