@@ -1,9 +1,10 @@
 // The connecting screen and the dial, in English. While connecting (on every engine, the ordinary build): from a
 // Chrome trace of a 5 s window, how many frames the renderer's main thread ran and how busy it was at all (not
 // only the animation-frame callbacks: style, layout, paint and every task count), and the dial's own work per
-// frame; on a quiet machine and again beside busy workers. At rest (the current engine, the build with the
-// dial's repaint counter, VITE_VT_BENCH=1, window.__veltranDial): canvas repaints and animation frames of the
-// disconnected and the connected screen.
+// frame; on a quiet machine and again beside busy workers. The same trace of the connected screen at rest (the
+// tunnel up, its elapsed time ticking), on every engine and the quiet machine. At rest (the current engine, the
+// build with the dial's repaint counter, VITE_VT_BENCH=1, window.__veltranDial): canvas repaints and animation
+// frames of the disconnected and the connected screen.
 
 import { startBusyWorkers } from './busy.mjs';
 import { inFreshBrowser, standInReady } from './engines.mjs';
@@ -77,12 +78,47 @@ async function connectingWindow(launchOptions, url) {
   });
 }
 
-/** The connecting window on a quiet machine and beside busy workers. */
+/**
+ * A window of the connected screen at rest (the tunnel already up when the app starts, its elapsed time
+ * ticking), once the loads ahead of need are over: no new request for 2 s, and at least 5 s after the start.
+ */
+async function connectedWindow(launchOptions, url) {
+  return openHome(launchOptions, url, 'running', async ({ page, cdp }) => {
+    await page.waitForFunction(
+      () => document.querySelector('#toggleConnection')?.getAttribute('aria-label') === 'Disconnect',
+    );
+    await page.waitForFunction(
+      () => {
+        const count = performance.getEntriesByType('resource').length;
+        const now = performance.now();
+        // Written for Chromium 80: no logical assignment.
+        const seen = window.__benchRequests || (window.__benchRequests = { count, since: now });
+        if (seen.count !== count) Object.assign(seen, { count, since: now });
+        return now >= 5000 && now - seen.since >= 2000;
+      },
+      { polling: 250, timeout: 30_000 },
+    );
+    const events = await trace(cdp, async () => {
+      await page.evaluate((m) => console.timeStamp(m), MARK_FROM);
+      await new Promise((r) => setTimeout(r, CONNECTING_WINDOW_MS));
+      await page.evaluate((m) => console.timeStamp(m), MARK_TO);
+    });
+    return connectingFigures(events);
+  });
+}
+
+/** The connecting window on a quiet machine and beside busy workers; the connected one on the quiet machine. */
 export async function measureConnecting({ launchOptions, urls }) {
   const quiet = await connectingWindow(launchOptions, urls.app);
+  const connected = await connectedWindow(launchOptions, urls.app);
   const workers = await startBusyWorkers();
   try {
-    return { quiet, busy: await connectingWindow(launchOptions, urls.app), workers: workers.count };
+    return {
+      quiet,
+      connected,
+      busy: await connectingWindow(launchOptions, urls.app),
+      workers: workers.count,
+    };
   } finally {
     await workers.stop();
   }
@@ -140,7 +176,22 @@ export function connectingRows(results, engineKeys) {
     ];
   };
   const workers = Math.max(0, ...Object.values(results).map((r) => r?.workers ?? 0));
-  return [...rowsOf('', (r) => r.quiet), ...rowsOf(` beside ${workers} busy workers`, (r) => r.busy)];
+  const connected = (r) => r.connected;
+  return [
+    ...rowsOf('', (r) => r.quiet),
+    ...rowsOf(` beside ${workers} busy workers`, (r) => r.busy),
+    // For hours, while the tunnel is up: the same battery concern, no budget of its own.
+    row(
+      'main-thread frames while connected, at rest',
+      byEngine(results, (r) => connected(r).framesPerSecond),
+      '/s',
+    ),
+    row(
+      'main thread busy while connected, at rest',
+      byEngine(results, (r) => 100 * connected(r).busyShare),
+      '%',
+    ),
+  ];
 }
 
 /** Canvas repaints and animation frames of a screen at rest, after its first frame. */

@@ -33,22 +33,28 @@ export function useSessionFold<T>(next: (snapshot: SessionSnapshot, last: T | nu
   );
 }
 
-/** The snapshot but for the connect's progress, which moves every 400 ms while connecting. */
-export type SnapshotBesideProgress = Omit<SessionSnapshot, 'connectProgress'>;
+/**
+ * The snapshot but for the two fields that follow the clock: the connect's progress (every 400 ms while
+ * connecting) and the elapsed time (every second while connected, for hours).
+ */
+export type SnapshotBesideTicks = Omit<SessionSnapshot, 'connectProgress' | 'elapsedMs'>;
 
-const onlyProgressMoved = (last: SessionSnapshot, next: SessionSnapshot) =>
+const onlyTicksMoved = (last: SessionSnapshot, next: SessionSnapshot) =>
   (Object.keys(next) as (keyof SessionSnapshot)[]).every(
-    (key) => key === 'connectProgress' || last[key] === next[key],
+    (key) => key === 'connectProgress' || key === 'elapsedMs' || last[key] === next[key],
   );
 
 /**
- * The snapshot for a screen that leaves the progress to its bar (`SessionProgressBar`): a progress tick does
- * not render the screen again.
+ * The snapshot for a screen that leaves the ticking fields to the parts that show them (`SessionProgressBar`,
+ * `ElapsedLabel`): a tick does not render the screen again.
  */
-export function useSessionSnapshotBesideProgress(): SnapshotBesideProgress {
-  return useSessionFold<SessionSnapshot>((next, last) =>
-    last && onlyProgressMoved(last, next) ? last : next,
-  );
+export function useSessionSnapshotBesideTicks(): SnapshotBesideTicks {
+  return useSessionFold<SessionSnapshot>((next, last) => (last && onlyTicksMoved(last, next) ? last : next));
+}
+
+/** The elapsed time while connected (0 otherwise): the caller renders again only when what it shows moves. */
+export function useSessionElapsed(): number {
+  return useSessionFold((snapshot) => (snapshot.connectionState === 'connected' ? snapshot.elapsedMs : 0));
 }
 
 export function useSessionOps(): SessionOperations {

@@ -99,7 +99,7 @@ describe('a part of the home screen that fails to render', () => {
       expect(find(), `${name} before the fault`).not.toBeNull();
 
       faulty.add(name);
-      session.set({ elapsedMs: 6_000 });
+      session.set({ statusLine: 'one' });
       expect(find(), `${name} while it throws`).toBeNull();
       // Everything else is still there and answers.
       button().click();
@@ -108,7 +108,7 @@ describe('a part of the home screen that fails to render', () => {
         if (other !== name) expect(findOther(), `${other} beside the fault`).not.toBeNull();
 
       faulty.delete(name);
-      session.set({ elapsedMs: 7_000 });
+      session.set({ statusLine: 'two' });
       expect(find(), `${name} after the fault`).not.toBeNull();
     },
   );
@@ -121,11 +121,11 @@ describe('a part of the home screen that fails to render', () => {
     });
     renderHome(<HomeScreen />, session);
     faulty.add('button');
-    session.set({ elapsedMs: 1_000 });
+    session.set({ statusLine: 'one' });
     expect(screen.queryByRole('button', { name: /connect|disconnect/i })).toBeNull();
     for (const [name, find] of parts) expect(find(), name).not.toBeNull();
     faulty.delete('button');
-    session.set({ elapsedMs: 2_000 });
+    session.set({ statusLine: 'two' });
     button().click();
     expect(session.calls).toEqual(['toggleConnection']);
   });

@@ -17,6 +17,17 @@ vi.mock('../settings/SettingsMenu', () => ({
   },
 }));
 vi.mock('../connect/RoutePanel', () => ({ RoutePanel: () => <div data-testid="route-panel" /> }));
+// The button as it is, counted: it is drawn again whenever the home screen is.
+const buttonRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../connect/ConnectButton', async (actual) => {
+  const { ConnectButton } = await actual<typeof import('../connect/ConnectButton')>();
+  return {
+    ConnectButton: (props: Parameters<typeof ConnectButton>[0]) => {
+      buttonRenders.count += 1;
+      return <ConnectButton {...props} />;
+    },
+  };
+});
 
 afterEach(cleanup);
 
@@ -112,6 +123,22 @@ describe('HomeScreen', () => {
     session.set({ connectProgress: 0.3 });
     expect(commits).toBeGreaterThan(before);
     expect(shownProgress(screen.getByTestId('progress-fill')).fraction).toBeCloseTo(0.3, 5);
+  });
+
+  it('draws only the elapsed label on a tick of the elapsed time, for hours of being connected', () => {
+    const session = testSession({ connectionState: 'connected', elapsedMs: 1_000 });
+    renderHome(<HomeScreen />, session);
+    const before = buttonRenders.count;
+    session.set({ elapsedMs: 2_000 });
+    session.set({ elapsedMs: 7_322_000 });
+    expect(screen.getByTestId('elapsed').textContent).toBe('02:02:02');
+    expect(buttonRenders.count).toBe(before);
+    // Whatever else changes still draws the screen, and the label keeps the time.
+    session.set({ activeCodename: 'Bolt-CDN' });
+    expect(buttonRenders.count).toBeGreaterThan(before);
+    expect(screen.getByTestId('elapsed').textContent).toBe('02:02:02');
+    session.set({ connectionState: 'disconnected', elapsedMs: 7_323_000 });
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:00:00');
   });
 
   it('holds the loads ahead of need while connecting, and lets them come once it is over', async () => {

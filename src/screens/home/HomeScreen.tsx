@@ -12,8 +12,8 @@ import { MessageArea } from './MessageArea';
 import { LazyMessageBars } from './LazyMessageBars';
 import {
   useSessionOps,
-  useSessionSnapshotBesideProgress,
-  type SnapshotBesideProgress,
+  useSessionSnapshotBesideTicks,
+  type SnapshotBesideTicks,
 } from '../common/sessionContext';
 import { ElapsedLabel, RouteTag, routeTagShown, StatusIndicator } from './StatusPanel';
 import { useElementSize } from './useElementSize';
@@ -21,7 +21,7 @@ import './home.css';
 
 /** The radial background: state tint at the centre (30 % down), two dark tones outwards. */
 export function backgroundOf(
-  snapshot: Pick<SnapshotBesideProgress, 'connectionState'>,
+  snapshot: Pick<SnapshotBesideTicks, 'connectionState'>,
   width: number,
   height: number,
 ) {
@@ -32,8 +32,9 @@ export function backgroundOf(
 
 /** The app's one main screen: header, status column with the connect button, message area, route panel. */
 export function HomeScreen() {
-  // The progress bar reads the progress itself: its ticks leave the rest of the screen as it is.
-  const snapshot = useSessionSnapshotBesideProgress();
+  // The progress bar and the elapsed label read their ticking fields themselves: a tick leaves the rest of
+  // the screen as it is.
+  const snapshot = useSessionSnapshotBesideTicks();
   const ops = useSessionOps();
   const strings = useStrings();
   const [pageRef, page] = useElementSize<HTMLDivElement>();
@@ -92,7 +93,7 @@ export function HomeScreen() {
 }
 
 function StatusColumn(props: {
-  snapshot: SnapshotBesideProgress;
+  snapshot: SnapshotBesideTicks;
   strings: AppStrings;
   sizes: StatusColumnSizes;
   onToggle: () => void;
@@ -105,9 +106,7 @@ function StatusColumn(props: {
   // Each part fails on its own: a fault drops only that part until the next change draws it again.
   const part = (content: ReactNode) => <ErrorBoundary>{content}</ErrorBoundary>;
   const indicator = part(<StatusIndicator state={state} strings={strings} />);
-  const elapsed = part(
-    <ElapsedLabel state={state} elapsedMs={snapshot.elapsedMs} fontSize={sizes.timeFontSize} />,
-  );
+  const elapsed = part(<ElapsedLabel state={state} fontSize={sizes.timeFontSize} />);
   const tag = tagShown
     ? part(<RouteTag codename={snapshot.activeCodename} fontSize={sizes.statusUnit} />)
     : null;

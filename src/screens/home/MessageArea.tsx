@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../base/strings';
-import type { SnapshotBesideProgress } from '../common/sessionContext';
+import type { SnapshotBesideTicks } from '../common/sessionContext';
 import { ConnectionStageCaption } from '../connect/ConnectionStageCaption';
 import { ConnectedSummary } from './ConnectedSummary';
 import { ConnectingView } from './ConnectingView';
@@ -8,7 +8,7 @@ import { messageAreaContent } from './layout';
 
 /** The panel under the connect button, chosen by the first rule that holds. */
 export function MessageArea(props: {
-  snapshot: SnapshotBesideProgress;
+  snapshot: SnapshotBesideTicks;
   strings: AppStrings;
   onReconnect: () => void;
 }) {

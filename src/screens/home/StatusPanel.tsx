@@ -1,6 +1,7 @@
 import { css, Palette } from '../common/colours';
 import type { AppStrings } from '../../base/strings';
 import type { VpnConnectionState } from '../../session/types';
+import { useSessionElapsed } from '../common/sessionContext';
 import { formatElapsed, routeTagFor } from './statusText';
 
 export function stateTextColour(state: VpnConnectionState): number {
@@ -46,8 +47,10 @@ export function StatusIndicator(props: { state: VpnConnectionState; strings: App
   );
 }
 
-export function ElapsedLabel(props: { state: VpnConnectionState; elapsedMs: number; fontSize: number }) {
+/** The time since the connect; it reads the elapsed time itself, so its tick renders only this label. */
+export function ElapsedLabel(props: { state: VpnConnectionState; fontSize: number }) {
   const { state } = props;
+  const elapsedMs = useSessionElapsed();
   const colour =
     state === 'connected'
       ? css(Palette.white)
@@ -61,7 +64,7 @@ export function ElapsedLabel(props: { state: VpnConnectionState; elapsedMs: numb
       data-testid="elapsed"
       style={{ color: colour, fontSize: props.fontSize }}
     >
-      {state === 'connected' ? formatElapsed(props.elapsedMs) : '00:00:00'}
+      {state === 'connected' ? formatElapsed(elapsedMs) : '00:00:00'}
     </div>
   );
 }
