@@ -8,7 +8,7 @@ const AHEAD =
 test.describe('loads ahead of need while connecting', () => {
   test.skip(process.env.E2E_BUILD !== '1', 'the development server serves no chunks');
 
-  test('wait while a connect runs, come at once for a tap on the menu, and on their own once it is over', async ({
+  test('wait while a connect runs, but for the bars that it begins; come at once for a tap on the menu, and on their own once it is over', async ({
     page,
   }) => {
     const fetched: string[] = [];
@@ -19,7 +19,9 @@ test.describe('loads ahead of need while connecting', () => {
     await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' }, native: 'slow' });
     await connectButton(page).click();
     await expect(connectButton(page)).toHaveAttribute('aria-label', 'Cancel');
-    // A step already under way when the connect began may finish.
+    // A connect is when a bar becomes likely: the bars' code comes as it begins. A step already under way when
+    // the connect began may finish.
+    await expect.poll(() => fetched).toContain('MessageBars');
     await page.waitForTimeout(2_000);
     fetched.length = 0;
     // Without the hold, the steps come once the page has been quiet for 1.5 s (at most 10 s after the home
@@ -38,6 +40,6 @@ test.describe('loads ahead of need while connecting', () => {
     await expect(connectButton(page)).toHaveAttribute('aria-label', 'Cancel');
     await connectButton(page).click();
     await expect(connectButton(page)).toHaveAttribute('aria-label', 'Connect');
-    await expect.poll(() => fetched, { timeout: 15_000 }).toContain('MessageBars');
+    await expect.poll(() => fetched, { timeout: 15_000 }).toContain('InfoPages');
   });
 });

@@ -231,21 +231,25 @@ test.describe('the menu’s code comes after the start', () => {
   const menuOpen = (page: Page) =>
     page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false);
 
-  test('a finger on the menu button asks for its code; only the tap opens the menu', async ({ page }) => {
-    const view = await holdChunk(page, /\/assets\/SettingsMenuView-[\w-]+\.js$/);
-    await openBeforeIdleSteps(page);
-    await menuButton(page).dispatchEvent('pointerdown');
-    await expect.poll(() => view.asked).toBe(1);
-    view.release();
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
-    await page.clock.resume();
-    await page.waitForTimeout(300);
-    expect(await menuOpen(page)).toBe(false);
-    await expect(page.getByTestId('settings-menu')).toHaveCount(0);
-    await menuButton(page).click();
-    await expect.poll(() => menuOpen(page)).toBe(true);
-    await expect(page.getByTestId('settings-menu')).toBeVisible();
-  });
+  // A finger as it lands comes over the button before it goes down: either asks.
+  for (const first of ['pointerover', 'pointerdown'] as const)
+    test(`a finger on the menu button asks for its code (${first}); only the tap opens the menu`, async ({
+      page,
+    }) => {
+      const view = await holdChunk(page, /\/assets\/SettingsMenuView-[\w-]+\.js$/);
+      await openBeforeIdleSteps(page);
+      await menuButton(page).dispatchEvent(first, { bubbles: true });
+      await expect.poll(() => view.asked).toBe(1);
+      view.release();
+      await page.locator('ion-menu').waitFor({ state: 'attached' });
+      await page.clock.resume();
+      await page.waitForTimeout(300);
+      expect(await menuOpen(page)).toBe(false);
+      await expect(page.getByTestId('settings-menu')).toHaveCount(0);
+      await menuButton(page).click();
+      await expect.poll(() => menuOpen(page)).toBe(true);
+      await expect(page.getByTestId('settings-menu')).toBeVisible();
+    });
 
   test('a tap asks for the menu’s own code beside the toolkit’s setup, not after it', async ({ page }) => {
     const setup = await holdChunk(page, /\/assets\/toolkit-setup-[\w-]+\.js$/);
@@ -260,13 +264,14 @@ test.describe('the menu’s code comes after the start', () => {
     await expect(page.getByTestId('settings-menu')).toBeVisible();
   });
 
-  test('a menu opened before the idle steps upgrades the app root and the ripples only once it opens', async ({
+  test('a menu opened before the idle steps upgrades the app root and the ripples only once it has opened', async ({
     page,
   }) => {
     await openBeforeIdleSteps(page);
     await page.evaluate(() => {
+      // The root's upgrade restyles the whole screen: not while the menu slides in.
       document.addEventListener(
-        'ionWillOpen',
+        'ionDidOpen',
         () => Object.assign(window, { vtRootAtOpening: customElements.get('ion-app') !== undefined }),
         { capture: true, once: true },
       );
@@ -276,7 +281,7 @@ test.describe('the menu’s code comes after the start', () => {
     await expect
       .poll(() => page.evaluate(() => (window as { vtRootAtOpening?: boolean }).vtRootAtOpening))
       .toBe(false);
-    // Then, with the menu on its way in: the root and the home screen's ripples are the toolkit's.
+    // Then, with the menu open: the root and the home screen's ripples are the toolkit's.
     await expect
       .poll(() =>
         page.evaluate(() =>

@@ -135,6 +135,28 @@ test.describe('the settings menu', () => {
     });
   }
 
+  test('its icon and the About page’s are sharp on a 3× screen from a picture of at most 256 px', async ({
+    page,
+  }) => {
+    // The large icon (1024 px) took longer to decode than a frame of the menu's first slide.
+    const picture = (img: ReturnType<Page['locator']>) =>
+      img.evaluate(async (el: HTMLImageElement) => {
+        await el.decode();
+        return { natural: el.naturalWidth, shown: el.getBoundingClientRect().width };
+      });
+    await openHome(page, 'en');
+    await openMenu(page, 'en');
+    const closed = menuEvent(page, 'ionDidClose');
+    const menuIcon = await picture(page.getByTestId('settings-app-icon'));
+    await panel(page).getByRole('button', { name: 'About', exact: true }).click();
+    await closed;
+    const aboutIcon = await picture(page.getByTestId('about-page').locator('.vt-about-icon'));
+    for (const icon of [menuIcon, aboutIcon]) {
+      expect(icon.natural).toBeLessThanOrEqual(256);
+      expect(icon.natural).toBeGreaterThanOrEqual(3 * icon.shown);
+    }
+  });
+
   test('is built afresh at each opening and the browser’s Back closes it', async ({ page }) => {
     await openHome(page, 'en');
     await openMenu(page, 'en');

@@ -1,5 +1,5 @@
-// Draws the application icon from the header's shield mark and writes assets/app_icon.png and the Android
-// launcher icons. Run: npm run icons (the browser: see scripts/chromium.mjs).
+// Draws the application icon from the header's shield mark and writes assets/app_icon.png (with a small copy)
+// and the Android launcher icons. Run: npm run icons (the browser: see scripts/chromium.mjs).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,9 +69,13 @@ function iconSvg(g, size, shape, scale) {
 // keeps the whole mark inside the 66 dp safe circle of its 108 dp canvas.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 function targets() {
-  const list = [{ file: 'assets/app_icon.png', size: 1024, shape: 'square', scale: 1 }];
+  const list = [
+    { file: 'assets/app_icon.png', size: 1024, shape: 'square', scale: 1 },
+    // For the menu's and the About page's small icon: a tenth of the large one's pixels to decode as it shows.
+    { file: 'assets/app_icon_small.png', size: 256, shape: 'square', scale: 1 },
+  ];
   if (!existsSync(`${root}android/app/src/main/res`)) {
-    console.log('android/ not found: only assets/app_icon.png is written');
+    console.log('android/ not found: only the icons in assets/ are written');
     return list;
   }
   for (const [name, factor] of Object.entries(DENSITIES)) {

@@ -20,6 +20,8 @@ export function HomeHeader(props: { strings: AppStrings }) {
           type="button"
           className="vt-menu-target ion-activatable"
           aria-label={props.strings.home.menuLabel}
+          // A pointer coming over it asks for the menu's code (SettingsMenu).
+          data-menu-button=""
           onPointerDown={prepareSettingsMenu}
           onClick={(event) => openSettingsMenu(event.currentTarget)}
         >

@@ -14,6 +14,8 @@ const bars = {
   failing: false,
   shown: [] as string[],
   loads: 0,
+  /** Attempts to load the bars' code (with the toolkit's setup beside it). */
+  attempts: 0,
   /** Runs once the stand-in bars listen for messages. */
   listening: () => undefined as void,
   reset() {
@@ -21,6 +23,7 @@ const bars = {
     bars.failing = false;
     bars.shown = [];
     bars.loads = 0;
+    bars.attempts = 0;
     bars.listening = () => undefined;
   },
 };
@@ -31,8 +34,10 @@ async function freshModules() {
   bars.reset();
   // The toolkit's setup, fetched beside the bars' own code: where a failed load shows.
   vi.doMock('../common/toolkitLoader', () => ({
-    withToolkit: <T,>(load: () => Promise<T>) =>
-      bars.failing ? Promise.reject(new Error('chunk failed')) : load(),
+    withToolkit: <T,>(load: () => Promise<T>) => {
+      bars.attempts += 1;
+      return bars.failing ? Promise.reject(new Error('chunk failed')) : load();
+    },
     toolkitSteps: [],
   }));
   vi.doMock('./MessageBars', async () => {
@@ -122,6 +127,82 @@ describe('the message bars, loaded after the home screen', () => {
     act(() => session.message(message('three')));
     await flush();
     expect(bars.shown).toEqual(['one', 'two', 'three']);
+  });
+});
+
+describe('the bars and a connect', () => {
+  it('start to load as the first connect begins, and never again for the connects after it', async () => {
+    const { testSession, renderHome, LazyMessageBars } = await freshModules();
+    const session = testSession();
+    renderHome(<LazyMessageBars later={never} />, session);
+    await flush();
+    expect(bars.attempts).toBe(0);
+
+    act(() => session.set({ connectionState: 'connecting' }));
+    await flush();
+    expect(bars.attempts).toBe(1);
+    for (const change of [
+      { connectProgress: 0.4 },
+      { connectionState: 'disconnected' },
+      { connectionState: 'connecting' },
+    ] as const)
+      act(() => session.set(change));
+    bars.arrive();
+    await flush();
+    act(() => session.set({ connectionState: 'connected' }));
+    act(() => session.set({ connectionState: 'disconnected' }));
+    act(() => session.set({ connectionState: 'connecting' }));
+    await flush();
+    expect(bars.attempts).toBe(1);
+    expect(bars.loads).toBe(1);
+  });
+
+  it('begin loading on a home screen that opens while connecting', async () => {
+    const { testSession, renderHome, LazyMessageBars } = await freshModules();
+    renderHome(<LazyMessageBars later={never} />, testSession({ connectionState: 'connecting' }));
+    await flush();
+    expect(bars.attempts).toBe(1);
+  });
+
+  it('show a message that comes while that load is under way, without a second load', async () => {
+    const { testSession, renderHome, LazyMessageBars } = await freshModules();
+    const session = testSession();
+    renderHome(<LazyMessageBars later={never} />, session);
+    act(() => session.set({ connectionState: 'connecting' }));
+    await flush();
+    act(() => session.message(message('Taking longer than usual', 'stalled')));
+    await flush();
+    expect(bars.shown).toEqual([]);
+
+    bars.arrive();
+    await flush();
+    expect(bars.shown).toEqual(['Taking longer than usual']);
+    expect(bars.attempts).toBe(1);
+  });
+
+  it('try no more after a failed load at the connect: a message loads them again', async () => {
+    const { testSession, renderHome, LazyMessageBars } = await freshModules();
+    const session = testSession();
+    renderHome(<LazyMessageBars later={never} />, session);
+    bars.failing = true;
+    act(() => session.set({ connectionState: 'connecting' }));
+    await flush();
+    for (const change of [
+      { connectProgress: 0.4 },
+      { connectionState: 'disconnected' },
+      { connectionState: 'connecting' },
+    ] as const) {
+      act(() => session.set(change));
+      await flush();
+    }
+    expect(bars.attempts).toBe(1);
+
+    bars.failing = false;
+    bars.arrive();
+    act(() => session.message(message('Taking longer than usual', 'stalled')));
+    await flush();
+    expect(bars.shown).toEqual(['Taking longer than usual']);
+    expect(bars.attempts).toBe(2);
   });
 });
 

@@ -8,7 +8,7 @@ import { toolkitSteps, withToolkit } from '../common/toolkitLoader';
 import { HeldMessages } from './barRules';
 
 // The bars (and the toolkit's toast under them) are off the home screen's path: they load in small idle steps
-// soon after it has drawn, or at the first message if that comes sooner.
+// soon after it has drawn, or when a connect begins or at the first message if that comes sooner.
 // The toolkit is configured first: the bars may come before anything else that uses it.
 const barsModule = loadOnce(() => withToolkit(() => import('./MessageBars')));
 type Bars = Awaited<ReturnType<typeof barsModule.get>>['MessageBars'];
@@ -123,6 +123,20 @@ export function LazyMessageBars(props: {
       live.current = false;
     };
   }, [view, later, load]);
+
+  // A connect is when a bar becomes likely, and idle work waits while it runs: the bars' code starts to come as
+  // the connect begins, once, as for a need.
+  const loadedForConnect = useRef(false);
+  useEffect(() => {
+    if (session === null || view) return undefined;
+    const onConnect = () => {
+      if (loadedForConnect.current || session.getSnapshot().connectionState !== 'connecting') return;
+      loadedForConnect.current = true;
+      load();
+    };
+    onConnect();
+    return session.subscribe(onConnect);
+  }, [session, view, load]);
 
   // Once the bars are in, or when the screen goes, nothing more is tried.
   useEffect(

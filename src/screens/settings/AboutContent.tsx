@@ -1,4 +1,4 @@
-import appIcon from '../../../assets/app_icon.png';
+import appIcon from '../../../assets/app_icon_small.png';
 import { useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';

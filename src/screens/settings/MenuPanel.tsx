@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import appIcon from '../../../assets/app_icon.png';
+import appIcon from '../../../assets/app_icon_small.png';
 import { appInfo, versionText } from '../../base/appInfo';
 import { useLanguageScope, useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';

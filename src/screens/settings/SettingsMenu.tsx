@@ -90,6 +90,19 @@ export function prepareSettingsMenu(): void {
   if (!opener) for (const load of wanted) load();
 }
 
+/**
+ * A pointer that comes over the menu button (marked `data-menu-button`; a finger as it lands, before its
+ * pointerdown) asks for the menu's code, ahead of the page's own handling of that touch: on an old engine that
+ * handling is the first of the page's events, and long.
+ */
+function watchMenuButton(): () => void {
+  const over = (e: Event) => {
+    if (e.target instanceof Element && e.target.closest('[data-menu-button]')) prepareSettingsMenu();
+  };
+  document.addEventListener('pointerover', over, { passive: true, capture: true });
+  return () => document.removeEventListener('pointerover', over, true);
+}
+
 /** The shown menu says how to open it, and takes an opening asked for while it loaded. */
 export function registerMenuOpener(open: (visit: MenuVisit) => void): () => void {
   opener = open;
@@ -179,11 +192,13 @@ export function SettingsMenu(props: { contentId: string; later?: LaterScheduler 
     wanted.add(load);
     if (openPending) load();
     const stopWatching = watchEarlyEdgeDrag();
+    const stopWatchingButton = watchMenuButton();
     later.soon(() => inIdleSteps(later, [...toolkitSteps, () => menuView.get(), load]));
     return () => {
       live = false;
       wanted.delete(load);
       stopWatching();
+      stopWatchingButton();
     };
   }, [view, later]);
 

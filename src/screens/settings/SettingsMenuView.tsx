@@ -110,27 +110,6 @@ export function SettingsMenuView(props: { contentId: string }) {
   }, [strings]);
 
   useEffect(() => {
-    const menu = menuRef.current;
-    // A tap that came before the menu's code shows it once the element is defined and attached.
-    const removeOpener = registerMenuOpener((visit) => {
-      void customElements
-        .whenDefined('ion-menu')
-        // Unless Back came first; a menu that does not move holds nothing.
-        .then(() => (visit.wanted() && menu ? menu.open() : false))
-        .catch(() => false)
-        .then((opened) => {
-          if (!opened && !current.current) visit.end();
-        });
-    });
-    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
-    // settled, since some of it runs long.
-    browserLater.afterStart(() => prefetch(browserLater, menuParts));
-    return () => {
-      removeOpener();
-    };
-  }, []);
-
-  useEffect(() => {
     // Ionic takes the menu's side from the direction when it is attached and at each opening; after a change of
     // language while closed, the edge that a drag starts from must follow at once.
     const menu = menuRef.current;
@@ -151,10 +130,15 @@ export function SettingsMenuView(props: { contentId: string }) {
           const next = new Opening(menu, menuVisit(document.activeElement, systemBack));
           current.current = next;
           flushSync(() => setOpening(next));
+        },
+      ],
+      [
+        'ionDidOpen',
+        () => {
+          current.current?.didOpen();
           firstOpening();
         },
       ],
-      ['ionDidOpen', () => current.current?.didOpen()],
       ['ionWillClose', () => current.current?.willClose()],
       [
         'ionDidClose',
@@ -175,6 +159,28 @@ export function SettingsMenuView(props: { contentId: string }) {
       for (const [name, listener] of listeners) menu.removeEventListener(name, listener);
     };
   }, [systemBack]);
+
+  // In the commit that mounts the menu, after its listeners: a tap that came before the menu's code opens it
+  // in the toolkit's first frame for the menu rather than a frame later, once the element is defined and attached.
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    const removeOpener = registerMenuOpener((visit) => {
+      void customElements
+        .whenDefined('ion-menu')
+        // Unless Back came first; a menu that does not move holds nothing.
+        .then(() => (visit.wanted() && menu ? menu.open() : false))
+        .catch(() => false)
+        .then((opened) => {
+          if (!opened && !current.current) visit.end();
+        });
+    });
+    // What the menu opens comes in ahead, so that a page or the dialog shows without a wait; after the start has
+    // settled, since some of it runs long.
+    browserLater.afterStart(() => prefetch(browserLater, menuParts));
+    return () => {
+      removeOpener();
+    };
+  }, []);
 
   return (
     <ion-menu
