@@ -13,6 +13,7 @@ import { connectingFigures, LONG_TASK_MS, MARK_FROM, MARK_TO } from './trace.mjs
 
 const IDLE_WINDOW_MS = 5000;
 const CONNECTING_WINDOW_MS = 5000;
+const TRACE_SETTLE_MS = 250;
 const MAIN_FRAMES_PER_S = 5;
 const MAIN_BUSY_SHARE = 0.1;
 const DIAL_MEDIAN_MS = 1.2;
@@ -54,6 +55,9 @@ async function trace(cdp, during) {
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  // The page's renderer may begin recording a moment after the browser has answered (Chromium 92 with the
+  // page busy): a mark stamped at once can be lost.
+  await new Promise((r) => setTimeout(r, TRACE_SETTLE_MS));
   await during();
   await cdp.send('Tracing.end');
   await complete;
@@ -68,7 +72,8 @@ async function connectingWindow(launchOptions, url) {
     await page.waitForFunction(
       () => document.querySelector('#toggleConnection')?.getAttribute('aria-label') === 'Cancel',
     );
-    await new Promise((r) => setTimeout(r, 500));
+    // With the trace's own settling, the window opens about 500 ms after the button reads "Cancel".
+    await new Promise((r) => setTimeout(r, 500 - TRACE_SETTLE_MS));
     const events = await trace(cdp, async () => {
       await page.evaluate((m) => console.timeStamp(m), MARK_FROM);
       await new Promise((r) => setTimeout(r, CONNECTING_WINDOW_MS));
