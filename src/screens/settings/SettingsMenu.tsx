@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { toolkitSteps, withToolkit } from '../common/toolkitLoader';
+import { useStrings } from '../../base/LanguageScope';
+import type { SettingsStrings } from '../../base/strings/settings';
 import { useAppEnv, type BackLayer, type SystemBack } from '../common/appEnv';
 
 // The menu (and the toolkit under it) is off the home screen's path: it loads in small idle steps soon after
@@ -155,6 +157,47 @@ function watchEarlyEdgeDrag(): () => void {
   };
 }
 
+// The sizes and weights of the menu's texts (settings.css, and the product mark in its header). The engine sets
+// up each face the first time it lays text out in it: on a first opening, all of them in the frame that starts
+// the slide.
+const MENU_FACES: ReadonlyArray<{ size: number; weight: number }> = [
+  { size: 20, weight: 700 },
+  { size: 20, weight: 300 },
+  { size: 15, weight: 500 },
+  { size: 13, weight: 600 },
+  { size: 11, weight: 400 },
+  { size: 10, weight: 400 },
+];
+
+/**
+ * Gets the menu's faces ready before its code comes, each step in an idle moment of its own: the bundled face
+ * its texts need (the Farsi words of the English menu) starts to load, then a line in each of its sizes and
+ * weights is laid out out of sight and taken away again.
+ */
+export function prepareMenuFaces(later: LaterScheduler, strings: SettingsStrings): void {
+  const texts = Object.values(strings).filter((text) => typeof text === 'string');
+  inIdleSteps(later, [
+    () => {
+      if (typeof document.fonts?.load !== 'function') return;
+      // Not awaited: the lines need no face that is still on its way.
+      document.fonts
+        .load(`400 16px ${getComputedStyle(document.body).fontFamily}`, texts.join(' '))
+        .catch(() => undefined);
+    },
+    ...MENU_FACES.map(({ size, weight }) => () => {
+      const line = document.createElement('span');
+      line.setAttribute('aria-hidden', 'true');
+      line.style.cssText =
+        'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap;' +
+        `font-family:var(--vt-font);font-size:${size}px;font-weight:${weight}`;
+      line.textContent = `VelTran ${strings.version}`;
+      document.body.appendChild(line);
+      void line.offsetWidth;
+      line.remove();
+    }),
+  ]);
+}
+
 /**
  * The home screen's side menu, from the start edge (left in English, right in Farsi). Until its code is in, the
  * menu button's tap and the edge drag wait for it.
@@ -173,6 +216,13 @@ export function SettingsMenu(props: { contentId: string; later?: LaterScheduler 
       if (backLayers === systemBack) backLayers = null;
     };
   }, [systemBack]);
+
+  const { settings: strings } = useStrings();
+  useEffect(() => {
+    if (!menuView.loaded()) prepareMenuFaces(later, strings);
+    // Once, for the language of the start: the menu loads its own faces for a later one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [later]);
 
   useEffect(() => {
     if (view) return;

@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LanguageScope } from '../../base/LanguageScope';
+import { withEnv } from '../../test/screens/appEnvKit';
+import type { LaterScheduler } from '../common/later';
+import { SettingsMenu } from './SettingsMenu';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(document, 'fonts');
+});
+
+/** Idle moments handed out one at a time; the menu's own load never comes (its `soon` never runs). */
+function idleByHand() {
+  const idle: Array<() => void> = [];
+  const later: LaterScheduler = {
+    afterStart: () => undefined,
+    soon: () => undefined,
+    whenIdle: (task) => void idle.push(task),
+  };
+  // A step's successor is queued once the step has settled, a microtask later.
+  const next = async () => {
+    idle.shift()?.();
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { later, next };
+}
+
+/** Each element laid out, as it stood when its size was read. */
+function recordLayouts() {
+  const seen: Array<{ face: string; inPage: boolean; hidden: boolean; fixed: boolean }> = [];
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    seen.push({
+      face: `${this.style.fontSize} ${this.style.fontWeight}`,
+      inPage: this.isConnected,
+      hidden: this.style.visibility === 'hidden' && this.getAttribute('aria-hidden') === 'true',
+      fixed: this.style.position === 'fixed',
+    });
+    return 0;
+  });
+  return seen;
+}
+
+describe('SettingsMenu before its code is in', () => {
+  it('loads the bundled face its texts need, then lays out each of its faces out of sight, one per idle moment', async () => {
+    const seen = recordLayouts();
+    const load = vi.fn((_font: string, _text?: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    const { later, next } = idleByHand();
+    render(
+      <LanguageScope language="en" onLanguageChanged={() => undefined}>
+        {withEnv(<SettingsMenu contentId="main" later={later} />)}
+      </LanguageScope>,
+    );
+    const page = document.body.innerHTML;
+    expect(load).not.toHaveBeenCalled();
+
+    await next();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls[0]![0]).toMatch(/^400 16px /);
+    expect(load.mock.calls[0]![1]).toContain('Switch to فارسی');
+    expect(seen).toEqual([]);
+
+    await next();
+    expect(seen).toEqual([{ face: '20px 700', inPage: true, hidden: true, fixed: true }]);
+    expect(document.body.innerHTML).toBe(page);
+
+    for (let i = 0; i < 10; i++) await next();
+    expect(seen.map((s) => s.face)).toEqual([
+      '20px 700',
+      '20px 300',
+      '15px 500',
+      '13px 600',
+      '11px 400',
+      '10px 400',
+    ]);
+    expect(seen.every((s) => s.inPage && s.hidden && s.fixed)).toBe(true);
+    expect(document.body.innerHTML).toBe(page);
+  });
+
+  it('still lays out its faces where the page cannot load faces, or the load fails', async () => {
+    for (const fonts of [undefined, { load: () => Promise.reject(new Error('no face')) }]) {
+      const seen = recordLayouts();
+      Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+      const { later, next } = idleByHand();
+      const view = render(withEnv(<SettingsMenu contentId="main" later={later} />));
+      for (let i = 0; i < 10; i++) await next();
+      expect(seen).toHaveLength(6);
+      view.unmount();
+      vi.restoreAllMocks();
+    }
+  });
+});
