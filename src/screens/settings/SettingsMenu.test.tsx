@@ -29,6 +29,13 @@ function idleByHand() {
   return { later, next };
 }
 
+/** Animation frames run by hand. */
+function framesByHand() {
+  const frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+  return { next: () => frames.shift()?.(0) };
+}
+
 /** Each element laid out, as it stood when its size was read. */
 function recordLayouts() {
   const seen: Array<{ face: string; inPage: boolean; hidden: boolean; fixed: boolean }> = [];
@@ -49,6 +56,7 @@ describe('SettingsMenu before its code is in', () => {
     const seen = recordLayouts();
     const load = vi.fn((_font: string, _text?: string) => Promise.resolve([]));
     Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+    const frames = framesByHand();
     const { later, next } = idleByHand();
     render(
       <LanguageScope language="en" onLanguageChanged={() => undefined}>
@@ -56,7 +64,10 @@ describe('SettingsMenu before its code is in', () => {
       </LanguageScope>,
     );
     const page = document.body.innerHTML;
+    // Nothing before the home screen's first frame.
+    await next();
     expect(load).not.toHaveBeenCalled();
+    frames.next();
 
     await next();
     expect(load).toHaveBeenCalledTimes(1);
@@ -85,8 +96,10 @@ describe('SettingsMenu before its code is in', () => {
     for (const fonts of [undefined, { load: () => Promise.reject(new Error('no face')) }]) {
       const seen = recordLayouts();
       Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+      const frames = framesByHand();
       const { later, next } = idleByHand();
       const view = render(withEnv(<SettingsMenu contentId="main" later={later} />));
+      frames.next();
       for (let i = 0; i < 10; i++) await next();
       expect(seen).toHaveLength(6);
       view.unmount();

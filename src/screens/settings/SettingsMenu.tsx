@@ -219,8 +219,11 @@ export function SettingsMenu(props: { contentId: string; later?: LaterScheduler 
 
   const { settings: strings } = useStrings();
   useEffect(() => {
-    if (!menuView.loaded()) prepareMenuFaces(later, strings);
-    // Once, for the language of the start: the menu loads its own faces for a later one.
+    if (menuView.loaded()) return undefined;
+    // After the home screen's first frame; once, for the language of the start (the menu loads its own faces
+    // for a later one).
+    const frame = requestAnimationFrame(() => prepareMenuFaces(later, strings));
+    return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [later]);
 
