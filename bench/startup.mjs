@@ -182,8 +182,9 @@ function coldStart(engine, url, { skipSplash, interactive, tap = true }) {
 
 /**
  * `runs` cold starts of each page on one engine, the pages taking turns so that a slow moment of the machine
- * falls on all of them: the app as a first-time user's splash, the app whose splash fetches nothing of the main
- * application, the blank starter, the bare React page and the app as a returning user. Then, with busy
+ * falls on all of them: the app as a first-time user's splash and the app whose splash fetches nothing of the
+ * main application (each first in every other round), the blank starter, the bare React page and the app as a
+ * returning user. Then, with busy
  * workers spinning beside the browser, the last three again. `launchOptions`: the engine (see engines.mjs).
  * Returns every run's times, and the JS and CSS requested before the splash painted and before the returning
  * user's home was interactive (in any run on the quiet machine).
@@ -219,12 +220,21 @@ export async function measureStartup({ launchOptions, urls, runs }) {
       for (const file of home.assets) out.homeAssets.add(file);
     }
   };
+  const splashes = [
+    async () => {
+      const splash = await coldStart(launchOptions, urls.app, { skipSplash: false, interactive: false });
+      out.splash.push(splash.fcp);
+      for (const file of splash.assets) out.startAssets.add(file);
+    },
+    async () => {
+      const plain = await coldStart(launchOptions, urls.noPreload, { skipSplash: false, interactive: false });
+      out.splashNoPreload.push(plain.fcp);
+    },
+  ];
   for (let i = 0; i < runs; i++) {
-    const splash = await coldStart(launchOptions, urls.app, { skipSplash: false, interactive: false });
-    out.splash.push(splash.fcp);
-    for (const file of splash.assets) out.startAssets.add(file);
-    const plain = await coldStart(launchOptions, urls.noPreload, { skipSplash: false, interactive: false });
-    out.splashNoPreload.push(plain.fcp);
+    // The two splashes are compared with each other alone: each leads every other round, so that the start
+    // right after the previous round's heavier pages never falls on the same one.
+    for (const measure of i % 2 === 0 ? splashes : [...splashes].reverse()) await measure();
     await interactivePages(out);
   }
   const workers = await startBusyWorkers();

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { homeIcons } from '../src/screens/common/homeIcons';
+import { settingsIcons } from '../src/screens/settings/settingsIcons';
 import { expect, openApp, test } from './fixtures';
 
 const HINT = 'vt-main-preload';
@@ -85,5 +87,23 @@ test.describe('a returning user’s page', () => {
     expect(await mainChunkRequests(page)).not.toContain('early');
     // The page's own watch did not take the refusal for a start that failed.
     await expect(page.locator('html')).not.toHaveAttribute('data-start', 'failed');
+  });
+
+  test('brings the home screen’s icons and none of the menu’s or the pages’ until the menu is asked for', async ({
+    page,
+  }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (/\.js$/.test(new URL(response.url()).pathname)) scripts.push(response.text().catch(() => ''));
+    });
+    await leaveHint(page);
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    await expect(page.locator('#toggleConnection')).toBeVisible();
+    const served = (await Promise.all(scripts)).join('\n');
+    const inCode = (path: string) => served.includes(path);
+    expect(inCode(homeIcons.menu) && inCode(homeIcons.powerSettingsNew)).toBe(true);
+    expect(
+      Object.keys(settingsIcons).filter((name) => inCode(settingsIcons[name as keyof typeof settingsIcons])),
+    ).toEqual([]);
   });
 });

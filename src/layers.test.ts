@@ -139,7 +139,7 @@ describe('the screen folders point one way: home → connect, settings; every fo
     ['src/screens/settings/MenuPanel.tsx', '../common/SessionProvider'],
     ['src/screens/onboarding/Splash.tsx', '../common/motion'],
     ['src/screens/connect/RoutePanel.tsx', './PickerCard'],
-    ['src/screens/common/Icon.tsx', './iconPaths'],
+    ['src/screens/common/Icon.tsx', './homeIcons'],
     ['src/screens/home/parts/Row.tsx', '../../connect/RoutePanel'],
     ['src/screens/connect/RoutePanel.tsx', '../../base/strings/settings'],
     ['src/screens/settings/MenuPanel.tsx', '../../base/strings/home'],

@@ -1,14 +1,12 @@
 import type { CSSProperties } from 'react';
-import { iconPaths, type IconName } from './iconPaths';
-
-export type { IconName };
 
 /**
- * One Material Symbols glyph as inline SVG, decorative by default (hidden from screen readers).
+ * One Material Symbols glyph as inline SVG, decorative by default (hidden from screen readers). Its path comes
+ * from the table of the screen that draws it (`homeIcons`, `settingsIcons`), so each table comes with its screen.
  * `mirrored` icons flip in right-to-left layouts; the caller says whether the layout is right to left.
  */
 export function Icon(props: {
-  name: IconName;
+  path: string;
   size: number;
   color: string;
   mirrored?: boolean;
@@ -28,7 +26,7 @@ export function Icon(props: {
       focusable="false"
       style={{ flex: 'none', display: 'block', transform: flip ? 'scaleX(-1)' : undefined, ...props.style }}
     >
-      <path d={iconPaths[props.name]} />
+      <path d={props.path} />
     </svg>
   );
 }

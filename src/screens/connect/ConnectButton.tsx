@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { homeIcons } from '../common/homeIcons';
 import { useReducedMotion } from '../common/motion';
 import { useStrings } from '../../base/LanguageScope';
 import type { VpnConnectionState } from '../../session/types';
@@ -125,7 +126,7 @@ export const ConnectButton = memo(function ConnectButton(props: {
           boxShadow: active ? `0 0 28px 2px ${css(colour, 0.2)}, 0 0 60px 10px ${css(colour, 0.05)}` : 'none',
         }}
       >
-        <Icon name="powerSettingsNew" size={0.15 * size} color={css(colour)} />
+        <Icon path={homeIcons.powerSettingsNew} size={0.15 * size} color={css(colour)} />
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
-import { Icon, type IconName } from '../common/Icon';
+import { Icon } from '../common/Icon';
+import { homeIcons, type HomeIconName } from '../common/homeIcons';
 import { css, Palette } from '../common/colours';
 
 const CARD_FILL = 0xff1a1a1d;
@@ -9,7 +10,12 @@ const CARD_BORDER = 0xff2a2a2e;
  * One picker of the route panel: a small accent heading over a wrapping row of chips. The row follows the
  * document's direction, so in Farsi the first chip sits at the right edge.
  */
-export function PickerCard(props: { icon: IconName; title: string; isFarsi: boolean; children: ReactNode }) {
+export function PickerCard(props: {
+  icon: HomeIconName;
+  title: string;
+  isFarsi: boolean;
+  children: ReactNode;
+}) {
   const headingId = useId();
   return (
     <section
@@ -28,7 +34,7 @@ export function PickerCard(props: { icon: IconName; title: string; isFarsi: bool
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <Icon name={props.icon} size={14} color={css(Palette.accent)} />
+        <Icon path={homeIcons[props.icon]} size={14} color={css(Palette.accent)} />
         <span
           id={headingId}
           style={{

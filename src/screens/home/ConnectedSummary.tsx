@@ -1,12 +1,13 @@
 import type { CSSProperties } from 'react';
 import { css, Palette } from '../common/colours';
-import { Icon, type IconName } from '../common/Icon';
+import { Icon } from '../common/Icon';
+import { homeIcons, type HomeIconName } from '../common/homeIcons';
 import type { AppStrings } from '../../base/strings';
 
 interface TierLook {
   readonly kind: 'badge' | 'notice';
   readonly colour: number;
-  readonly icon: IconName;
+  readonly icon: HomeIconName;
   readonly text: (strings: AppStrings) => string;
 }
 
@@ -42,10 +43,10 @@ export function ConnectedSummary(props: { tier: number; strings: AppStrings }) {
   );
 }
 
-function TierContent(props: { colour: number; icon: IconName; text: string }) {
+function TierContent(props: { colour: number; icon: HomeIconName; text: string }) {
   return (
     <>
-      <Icon name={props.icon} size={16} color={css(props.colour)} />
+      <Icon path={homeIcons[props.icon]} size={16} color={css(props.colour)} />
       <span className="vt-tier-text" style={{ color: css(props.colour) }}>
         {props.text}
       </span>
@@ -53,7 +54,7 @@ function TierContent(props: { colour: number; icon: IconName; text: string }) {
   );
 }
 
-export function TierBadge(props: { colour: number; icon: IconName; text: string }) {
+export function TierBadge(props: { colour: number; icon: HomeIconName; text: string }) {
   return (
     <div
       className="vt-tier-box"
@@ -66,7 +67,7 @@ export function TierBadge(props: { colour: number; icon: IconName; text: string 
 }
 
 /** The messaging-only notice: the badge's box, breathing for as long as it is shown. */
-export function MessagingOnlyNotice(props: { colour: number; icon: IconName; text: string }) {
+export function MessagingOnlyNotice(props: { colour: number; icon: HomeIconName; text: string }) {
   const { colour } = props;
   const rgb = `${(colour >>> 16) & 0xff}, ${(colour >>> 8) & 0xff}, ${colour & 0xff}`;
   return (

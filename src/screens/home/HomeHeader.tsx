@@ -1,6 +1,7 @@
 import { Ripple } from '../common/Ripple';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { homeIcons } from '../common/homeIcons';
 import { LogoMark } from '../common/LogoMark';
 import { ProductMark } from '../common/ProductMark';
 import type { AppStrings } from '../../base/strings';
@@ -35,7 +36,7 @@ export function HomeHeader(props: { strings: AppStrings }) {
               borderColor: css(Palette.amber, 0.22),
             }}
           >
-            <Icon name="menu" size={0.55 * box} color={css(Palette.amber, 0.85)} />
+            <Icon path={homeIcons.menu} size={0.55 * box} color={css(Palette.amber, 0.85)} />
           </span>
           <Ripple />
         </button>

@@ -1,6 +1,7 @@
 import { Ripple } from '../common/Ripple';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { homeIcons } from '../common/homeIcons';
 import type { AppStrings } from '../../base/strings';
 
 /** Traffic is cut by the kill switch: says so and offers a one-tap reconnect. */
@@ -8,7 +9,7 @@ export function KillSwitchBanner(props: { strings: AppStrings; onReconnect: () =
   const { strings } = props;
   return (
     <div className="vt-panel" style={{ padding: '0 24px' }} data-testid="kill-switch-banner">
-      <Icon name="shieldFilled" size={28} color={css(Palette.red)} />
+      <Icon path={homeIcons.shieldFilled} size={28} color={css(Palette.red)} />
       <div className="vt-banner-title" style={{ marginTop: 6, color: css(Palette.red) }}>
         {strings.home.killSwitchTitle}
       </div>

@@ -2,6 +2,7 @@ import appIcon from '../../../assets/app_icon_small.png';
 import { useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { settingsIcons } from './settingsIcons';
 import { ProductMark } from '../common/ProductMark';
 import { openExternalLink, WEBSITE_DOMAIN } from './links';
 import { useSettingsEnv } from './settingsEnv';
@@ -36,7 +37,7 @@ export default function AboutContent() {
       </div>
       <section className="vt-about-mission">
         <h2 className="vt-about-mission-head" style={{ margin: 0 }}>
-          <Icon name="flag" size={20} color={css(Palette.amber)} />
+          <Icon path={settingsIcons.flag} size={20} color={css(Palette.amber)} />
           {p.missionHeading}
         </h2>
         <p className="vt-about-mission-text">{p.missionText}</p>
@@ -47,7 +48,7 @@ export default function AboutContent() {
         data-testid="about-website"
         onClick={() => void openExternalLink('website', urlOpener).catch(() => undefined)}
       >
-        <Icon name="language" size={22} color={css(Palette.accent)} />
+        <Icon path={settingsIcons.language} size={22} color={css(Palette.accent)} />
         <span className="vt-about-website-text">
           <span className="vt-about-website-title" style={{ display: 'block' }}>
             {p.website}
@@ -56,7 +57,7 @@ export default function AboutContent() {
             <span className="vt-ltr">{WEBSITE_DOMAIN}</span>
           </span>
         </span>
-        <Icon name="openInNew" size={18} color={css(Palette.white, 0.3)} mirrored rtl={rtl} />
+        <Icon path={settingsIcons.openInNew} size={18} color={css(Palette.white, 0.3)} mirrored rtl={rtl} />
       </button>
       <div className="vt-about-end" />
     </div>

@@ -3,6 +3,7 @@ import { useStrings } from '../../base/LanguageScope';
 import type { FaqEntry } from '../../base/strings/pages';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { settingsIcons } from './settingsIcons';
 
 function FaqCard(props: { entry: FaqEntry }) {
   const [open, setOpen] = useState(false);
@@ -18,7 +19,7 @@ function FaqCard(props: { entry: FaqEntry }) {
       >
         <span>{props.entry.question}</span>
         <Icon
-          name="expandMore"
+          path={settingsIcons.expandMore}
           size={22}
           color={open ? css(Palette.accent) : css(0xff4a4a4e)}
           className="vt-faq-arrow"

@@ -4,6 +4,7 @@ import { ErrorBoundary } from '../../base/ErrorBoundary';
 import { useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
 import { Icon } from '../common/Icon';
+import { settingsIcons } from './settingsIcons';
 import { usePageStack } from './PageStack';
 import './pages.css';
 
@@ -36,7 +37,7 @@ export function InfoPageFrame(props: {
             data-testid="page-back"
             onClick={() => stack.back()}
           >
-            <Icon name="arrowBack" size={24} color={iconColour} mirrored rtl={rtl} />
+            <Icon path={settingsIcons.arrowBack} size={24} color={iconColour} mirrored rtl={rtl} />
           </button>
           <h1 className={`vt-page-title vt-page-title-${props.topBar}`} tabIndex={-1}>
             {props.title}

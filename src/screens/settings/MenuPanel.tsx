@@ -3,7 +3,9 @@ import appIcon from '../../../assets/app_icon_small.png';
 import { appInfo, versionText } from '../../base/appInfo';
 import { useLanguageScope, useStrings } from '../../base/LanguageScope';
 import { css, Palette } from '../common/colours';
-import { Icon, type IconName } from '../common/Icon';
+import { Icon } from '../common/Icon';
+import { homeIcons } from '../common/homeIcons';
+import { settingsIcons, type SettingsIconName } from './settingsIcons';
 import { ProductMark } from '../common/ProductMark';
 import { useAppEnv } from '../common/appEnv';
 import { useSessionOps } from '../common/sessionContext';
@@ -29,7 +31,7 @@ const TITLE = css(Palette.white, 0.8);
 function killSwitchLook(on: boolean): ToggleCardLook {
   return on
     ? {
-        icon: 'shieldFilled',
+        icon: homeIcons.shieldFilled,
         iconColour: css(Palette.red),
         titleColour: css(Palette.red),
         background: css(Palette.red, 0.08),
@@ -37,7 +39,7 @@ function killSwitchLook(on: boolean): ToggleCardLook {
         switchColour: Palette.red,
       }
     : {
-        icon: 'shieldOutlined',
+        icon: settingsIcons.shieldOutlined,
         iconColour: GREY,
         titleColour: TITLE,
         background: CARD,
@@ -48,7 +50,7 @@ function killSwitchLook(on: boolean): ToggleCardLook {
 
 function languageLook(farsi: boolean): ToggleCardLook {
   return {
-    icon: 'translate',
+    icon: settingsIcons.translate,
     iconColour: farsi ? css(Palette.accent) : GREY,
     titleColour: TITLE,
     background: CARD,
@@ -68,7 +70,7 @@ export interface MenuOpening extends MenuOpeningState {
 }
 
 function Entry(props: {
-  icon: IconName;
+  icon: SettingsIconName;
   mirrored?: boolean;
   title: string;
   leaves?: boolean;
@@ -77,10 +79,22 @@ function Entry(props: {
 }) {
   return (
     <button type="button" className="vt-sm-entry" onClick={props.onTap}>
-      <Icon name={props.icon} size={22} color={GREY} mirrored={props.mirrored} rtl={props.rtl} />
+      <Icon
+        path={settingsIcons[props.icon]}
+        size={22}
+        color={GREY}
+        mirrored={props.mirrored}
+        rtl={props.rtl}
+      />
       <span className="vt-sm-entry-title">{props.title}</span>
       {props.leaves && (
-        <Icon name="openInNew" size={16} color={css(Palette.white, 0.2)} mirrored rtl={props.rtl} />
+        <Icon
+          path={settingsIcons.openInNew}
+          size={16}
+          color={css(Palette.white, 0.2)}
+          mirrored
+          rtl={props.rtl}
+        />
       )}
     </button>
   );

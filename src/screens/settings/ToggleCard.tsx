@@ -1,9 +1,10 @@
 import { useId } from 'react';
 import { css } from '../common/colours';
-import { Icon, type IconName } from '../common/Icon';
+import { Icon } from '../common/Icon';
 
 export interface ToggleCardLook {
-  readonly icon: IconName;
+  /** The icon's path, from an icon table. */
+  readonly icon: string;
   readonly iconColour: string;
   readonly titleColour: string;
   readonly background: string;
@@ -30,7 +31,7 @@ export function ToggleCard(props: {
       style={{ background: look.background, borderColor: look.border }}
       data-testid={props.testId}
     >
-      <Icon name={look.icon} size={22} color={look.iconColour} />
+      <Icon path={look.icon} size={22} color={look.iconColour} />
       <div className="vt-sm-card-text">
         <div id={titleId} className="vt-sm-card-title" style={{ color: look.titleColour }}>
           {props.title}
