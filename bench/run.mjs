@@ -17,7 +17,7 @@ import { ENGINE_KEYS, ENGINES, prepareEngine } from './engines.mjs';
 import { interactionRows, measureInteractions } from './interactions.mjs';
 import { BARE_CONFIG, BLANK_CONFIG, NO_PRELOAD_CONFIG, PHONE, startPreview, viteBuild } from './lib.mjs';
 import { measureMemory, memoryRows } from './memory.mjs';
-import { measureStartup, startupRows } from './startup.mjs';
+import { keptProfileRows, measureKeptProfile, measureStartup, startupRows } from './startup.mjs';
 import { failedRow, isOver, markdownTable, printTable } from './table.mjs';
 import { measureThroughput, throughputRows } from './throughput.mjs';
 
@@ -37,6 +37,7 @@ const BUILDS = {
 /** The figures measured on every engine, and those only on the current one. */
 const MEASURES = [
   { name: 'cold start', measure: (env) => measureStartup({ ...env, runs: runsFromEnv(5) }) },
+  { name: 'kept profile', measure: (env) => measureKeptProfile({ ...env, runs: runsFromEnv(5) }) },
   { name: 'taps and bars', measure: (env) => measureInteractions({ ...env, runs: runsFromEnv(5) }) },
   { name: 'connecting', measure: measureConnecting },
   { name: 'screens at rest', measure: measureResting, currentOnly: true },
@@ -90,6 +91,7 @@ async function main() {
     const startup = results['cold start'];
     const rows = [
       ...startupRows(startup),
+      ...keptProfileRows(results['kept profile']),
       ...bundleRows(dirs.app, Object.fromEntries(Object.entries(startup).filter(([, r]) => r !== undefined))),
       ...interactionRows(results['taps and bars'], ENGINE_KEYS),
       ...connectingRows(results.connecting, ENGINE_KEYS),

@@ -7,6 +7,9 @@
 // (50 ms or more) before the first quiet second after that. Each run then taps the button and requires the tap
 // to be handled (its label changes), so a figure never stands for a button that does not answer.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startBusyWorkers } from './busy.mjs';
 import { ENGINE_KEYS, inFreshBrowser } from './engines.mjs';
 import { byEngine, median, medianRatio, row } from './table.mjs';
@@ -160,8 +163,11 @@ async function requireTapAnswered(page, what) {
     });
 }
 
-/** One cold start in a fresh browser: the URL loaded, the moments read. */
-function coldStart(engine, url, { skipSplash, interactive }) {
+/**
+ * One cold start in a fresh browser: the URL loaded, the moments read. `tap: false` leaves the connect button
+ * untouched (a start that only warms a kept profile: a connect would leave settings of its own behind).
+ */
+function coldStart(engine, url, { skipSplash, interactive, tap = true }) {
   const init = { init: startupProbe, arg: { skipSplash, watchButton: interactive } };
   return inFreshBrowser(engine, init, async ({ page }) => {
     await page.goto(url, { waitUntil: 'domcontentloaded' });
@@ -169,7 +175,7 @@ function coldStart(engine, url, { skipSplash, interactive }) {
     if (!interactive) return { fcp, assets: await requestedBefore(page, fcp) };
     const { at, visible } = await interactiveAt(page);
     const assets = await requestedBefore(page, at);
-    await requireTapAnswered(page, url);
+    if (tap) await requireTapAnswered(page, url);
     return { fcp, interactive: at, visible, assets };
   });
 }
@@ -353,6 +359,78 @@ export function startupRows(results) {
         (r) => r.busy.home,
         (r) => r.busy.bare,
       ),
+      '×',
+    ),
+  ];
+}
+
+// ---- a returning user whose WebView keeps its profile ----
+//
+// Every figure above starts in a fresh profile, so nothing the engine keeps between starts (its HTTP cache, the
+// compiled code it caches beside it) can show in them. A phone's WebView keeps its profile: here each page gets
+// a profile of its own, started KEPT_LAUNCHES times, each time in a fresh browser process, and the last start
+// is the figure. The preview server answers every file with `Cache-Control: no-cache`, as the Android shell's
+// local server does, so each start revalidates what it loads.
+
+export const KEPT_LAUNCHES = 3;
+
+/**
+ * `runs` times: a new profile folder for each of `pages`, kept over `launches` starts that take turns page by
+ * page; `start(page, folder, last)` makes one start and gives its moment, of which the last launch's are kept
+ * (by page). The folders are removed after each run, also when a start fails.
+ */
+export async function keptProfileStarts(pages, { runs, launches, start }) {
+  const out = Object.fromEntries(pages.map((page) => [page, []]));
+  for (let i = 0; i < runs; i++) {
+    const folders = pages.map(() => mkdtempSync(join(tmpdir(), 'veltran-bench-profile-')));
+    try {
+      for (let launch = 1; launch <= launches; launch++) {
+        const last = launch === launches;
+        for (const [j, page] of pages.entries()) {
+          const at = await start(page, folders[j], last);
+          if (last) out[page].push(at);
+        }
+      }
+    } finally {
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  return out;
+}
+
+/** The app as a returning user and the bare React page, each in a kept profile: the last launch's interactive moments. */
+export function measureKeptProfile({ launchOptions, urls, runs }) {
+  const pages = {
+    home: { url: urls.app, skipSplash: true },
+    bare: { url: urls.bare, skipSplash: false },
+  };
+  return keptProfileStarts(Object.keys(pages), {
+    runs,
+    launches: KEPT_LAUNCHES,
+    start: async (name, folder, last) => {
+      const { url, skipSplash } = pages[name];
+      const options = { skipSplash, interactive: true, tap: last };
+      return (await coldStart({ ...launchOptions, userDataDir: folder }, url, options)).interactive;
+    },
+  });
+}
+
+/** The kept profile's rows from `measureKeptProfile`'s results, keyed by engine; shown, not budgeted. */
+export function keptProfileRows(results) {
+  return [
+    row(
+      `returning user, kept profile (launch ${KEPT_LAUNCHES}): interactive home`,
+      byEngine(results, (r) => median(r.home)),
+      'ms',
+    ),
+    row(
+      `  bare React page, kept profile (launch ${KEPT_LAUNCHES}): interactive`,
+      byEngine(results, (r) => median(r.bare)),
+      'ms',
+    ),
+    row(
+      '  interactive home / bare React page',
+      byEngine(results, (r) => medianRatio(r.home, r.bare)),
       '×',
     ),
   ];
