@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageScope } from '../../base/LanguageScope';
-import { withEnv } from '../../test/screens/appEnvKit';
+import { testEnv, withEnv } from '../../test/screens/appEnvKit';
 import type { LaterScheduler } from '../common/later';
-import { SettingsMenu } from './SettingsMenu';
+import { menuVisit, openSettingsMenu, SettingsMenu } from './SettingsMenu';
+
+// The menu's code, as if it had come: a view that never opens, so the visit a tap begins stays under way.
+vi.mock('./SettingsMenuView', () => ({ SettingsMenuView: () => null }));
+vi.mock('../common/toolkitLoader', () => ({
+  toolkitSteps: [],
+  withToolkit: (load: () => Promise<unknown>) => load(),
+}));
 
 afterEach(() => {
   cleanup();
@@ -105,5 +112,21 @@ describe('SettingsMenu before its code is in', () => {
       view.unmount();
       vi.restoreAllMocks();
     }
+  });
+
+  it('lays out no more of its faces once a tap has asked for the menu', async () => {
+    const seen = recordLayouts();
+    const frames = framesByHand();
+    const { later, next } = idleByHand();
+    render(withEnv(<SettingsMenu contentId="main" later={later} />));
+    frames.next();
+    await next();
+    await next();
+    expect(seen).toHaveLength(1);
+
+    await act(async () => openSettingsMenu());
+    for (let i = 0; i < 10; i++) await next();
+    expect(seen).toHaveLength(1);
+    menuVisit(null, testEnv().systemBack).end();
   });
 });

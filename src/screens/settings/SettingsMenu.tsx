@@ -172,9 +172,13 @@ const MENU_FACES: ReadonlyArray<{ size: number; weight: number }> = [
 /**
  * Gets the menu's faces ready before its code comes, each step in an idle moment of its own: the bundled face
  * its texts need (the Farsi words of the English menu) starts to load, then a line in each of its sizes and
- * weights is laid out out of sight and taken away again.
+ * weights is laid out out of sight and taken away again, for as long as `ahead` holds.
  */
-export function prepareMenuFaces(later: LaterScheduler, strings: SettingsStrings): void {
+export function prepareMenuFaces(
+  later: LaterScheduler,
+  strings: SettingsStrings,
+  ahead: () => boolean = () => true,
+): void {
   const texts = Object.values(strings).filter((text) => typeof text === 'string');
   inIdleSteps(later, [
     () => {
@@ -185,6 +189,9 @@ export function prepareMenuFaces(later: LaterScheduler, strings: SettingsStrings
         .catch(() => undefined);
     },
     ...MENU_FACES.map(({ size, weight }) => () => {
+      // While the menu is asked for or open, its opening sets its faces up: a layout of ours would fall into the
+      // slide.
+      if (!ahead()) return;
       const line = document.createElement('span');
       line.setAttribute('aria-hidden', 'true');
       line.style.cssText =
@@ -222,7 +229,7 @@ export function SettingsMenu(props: { contentId: string; later?: LaterScheduler 
     if (menuView.loaded()) return undefined;
     // After the home screen's first frame; once, for the language of the start (the menu loads its own faces
     // for a later one).
-    const frame = requestAnimationFrame(() => prepareMenuFaces(later, strings));
+    const frame = requestAnimationFrame(() => prepareMenuFaces(later, strings, () => visit === null));
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [later]);
