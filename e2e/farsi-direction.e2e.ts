@@ -205,6 +205,9 @@ test.describe('Farsi texts read right to left', () => {
       await native(page).emit(2007, 'Tunnel down');
       await expect(page.getByTestId('kill-switch-banner')).toBeVisible();
       await expectReadingOrder(page, 'kill switch banner', ['قفل امنیتی فعال', 'اتصال مجدد']);
+      // This engine draws Farsi letters joined under letter spacing: the title keeps its spacing.
+      await expect(page.locator('html')).not.toHaveClass(/vt-spaced-cursive/);
+      await expect(page.locator('.vt-banner-title')).toHaveCSS('letter-spacing', '2px');
     });
   }
 

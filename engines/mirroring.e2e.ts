@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { stringsFor, type AppStrings } from '../src/base/strings';
+import type {} from '../src/tunnel/standIn/control';
 import { menuSettled, openApp, screenshot, tap, withPageErrors } from './appDriver';
 import { launchEngine, type EngineMajor } from './oldEngines';
 
@@ -120,6 +121,48 @@ describe.each<EngineMajor>([80, 92])('Chromium %i: the parts that mirror', (majo
       expect(Math.abs(left - right), 'as far from either edge').toBeLessThan(1);
       expect(width).toBeGreaterThan(300);
     });
+    await page.close();
+  });
+
+  test('Farsi titles the design spaces out keep their letters joined, as newer engines draw them', async () => {
+    const app = await openApp(browser, inject('baseURL'), {
+      prefs: { skip_splash_v2: 'true', language: 'fa' },
+    });
+    const { page } = app;
+    await withPageErrors(app, async () => {
+      await page.waitForSelector('#toggleConnection', { visible: true });
+      await page.evaluate(() => window.veltranNative!.emit({ code: 2007, message: 'Tunnel down' }));
+      await page.waitForSelector('[data-testid="kill-switch-banner"]', { visible: true });
+      await page.waitForFunction(() => document.documentElement.classList.contains('vt-spaced-cursive'));
+      // Each text beside itself without letter spacing: spaced-out letters add about 2 px a letter (about 26 px
+      // for the title's 13), spacing between the words only a few.
+      const texts = await page.$$eval('.vt-banner-title, .vt-reconnect', (elements) =>
+        elements.map((element) => {
+          const text = element.textContent || '';
+          const width = (letterSpacing: string) => {
+            const probe = document.createElement('span');
+            const style = getComputedStyle(element);
+            probe.style.cssText = 'position:fixed;top:0;white-space:nowrap;visibility:hidden';
+            probe.style.fontFamily = style.fontFamily;
+            probe.style.fontSize = style.fontSize;
+            probe.style.fontWeight = style.fontWeight;
+            probe.style.letterSpacing = letterSpacing;
+            probe.textContent = text;
+            document.body.appendChild(probe);
+            const found = probe.getBoundingClientRect().width;
+            probe.remove();
+            return found;
+          };
+          return { text, added: width(getComputedStyle(element).letterSpacing) - width('0px') };
+        }),
+      );
+      expect(texts.map((t) => t.text)).toEqual([
+        stringsFor('fa').home.killSwitchTitle,
+        stringsFor('fa').home.killSwitchButton,
+      ]);
+      for (const { text, added } of texts) expect(added, text).toBeLessThan(8);
+    });
+    expect(await app.errors()).toEqual([]);
     await page.close();
   });
 });

@@ -1,6 +1,8 @@
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { AppEnvProvider } from '../screens/common/appEnv';
+import { markSpacedCursive } from '../screens/common/cursiveSpacing';
+import { browserLater } from '../screens/common/later';
 import { SessionProvider } from '../screens/common/SessionProvider';
 import { PageStack } from '../screens/settings/PageStack';
 import { SettingsMenu } from '../screens/settings/SettingsMenu';
@@ -36,6 +38,8 @@ export function MainForm(props: {
     // nothing moves when it loads.
     document.documentElement.classList.add('ion-ce');
   }, []);
+  // Off the first frame: no Farsi text with letter spacing is on it.
+  useEffect(() => markSpacedCursive(browserLater), []);
 
   return (
     <LanguageScope language={language} onLanguageChanged={props.onLanguageChanged}>
