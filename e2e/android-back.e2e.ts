@@ -101,6 +101,23 @@ test.describe('Android’s back button during transitions', () => {
     await expectBackLeaves(page, shell);
   });
 
+  test('Back before the toolkit has begun the opening the tap asked for: the menu goes again at once', async ({
+    page,
+  }) => {
+    const shell = await openShellHome(page);
+    // The toolkit opens a menu a frame after it is asked to, once every menu is ready: on a slow phone that frame
+    // comes late, and Back comes first.
+    await page.evaluate(() => {
+      const frame = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (task) => frame((time) => setTimeout(() => task(time), 400));
+      setTimeout(() => (window.requestAnimationFrame = frame), 1500);
+    });
+    await menuButton(page).click();
+    await shell.pressBack();
+    await expectHomeAtRest(page, shell);
+    await expectBackLeaves(page, shell);
+  });
+
   test('Back right after the start, before the menu’s code is in, cancels the menu the tap asked for', async ({
     page,
   }) => {

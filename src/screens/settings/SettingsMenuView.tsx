@@ -89,6 +89,8 @@ export function SettingsMenuView(props: { contentId: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const stackRef = useRef(stack);
   const current = useRef<Opening | null>(null);
+  // The visit whose opening the toolkit has been asked for and not begun yet.
+  const requested = useRef<MenuVisit | null>(null);
   const [opening, setOpening] = useState<Opening | null>(null);
   const onHome = stack.depth === 0;
 
@@ -127,9 +129,14 @@ export function SettingsMenuView(props: { contentId: string }) {
       [
         'ionWillOpen',
         () => {
+          const asked = requested.current;
+          requested.current = null;
           const next = new Opening(menu, menuVisit(document.activeElement, systemBack));
           current.current = next;
           flushSync(() => setOpening(next));
+          // The toolkit begins an opening a frame after it is asked to: a Back that came in that frame went to the
+          // visit the tap began, and this opening goes again as soon as it has come in.
+          if (asked && !asked.wanted()) void next.close();
         },
       ],
       [
@@ -168,9 +175,14 @@ export function SettingsMenuView(props: { contentId: string }) {
       void customElements
         .whenDefined('ion-menu')
         // Unless Back came first; a menu that does not move holds nothing.
-        .then(() => (visit.wanted() && menu ? menu.open() : false))
+        .then(() => {
+          if (!visit.wanted() || !menu) return false;
+          requested.current = visit;
+          return menu.open();
+        })
         .catch(() => false)
         .then((opened) => {
+          if (requested.current === visit) requested.current = null;
           if (!opened && !current.current) visit.end();
         });
     });
