@@ -1,3 +1,4 @@
+import { appendHiddenLine } from './hiddenLine';
 import type { LaterScheduler } from './later';
 
 // Under letter spacing, Chromium before 2025 (the WebViews most of our users have) puts the space between the
@@ -11,13 +12,7 @@ const PROBE_SPACING_PX = 10;
 
 /** Whether this engine spaces out the letters of an Arabic-script word under letter spacing. */
 export function spacesCursiveLetters(doc: Document): boolean {
-  const probe = doc.createElement('span');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText =
-    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap;font-size:16px;' +
-    'letter-spacing:0';
-  probe.textContent = PROBE_TEXT;
-  doc.body.appendChild(probe);
+  const probe = appendHiddenLine(doc, PROBE_TEXT, 'font-size:16px;letter-spacing:0');
   try {
     const plain = probe.getBoundingClientRect().width;
     probe.style.letterSpacing = `${PROBE_SPACING_PX}px`;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { appendHiddenLine } from '../common/hiddenLine';
 import { browserLater, inIdleSteps, loadOnce, type LaterScheduler } from '../common/later';
 import { toolkitSteps, withToolkit } from '../common/toolkitLoader';
 import { useStrings } from '../../base/LanguageScope';
@@ -192,13 +193,11 @@ export function prepareMenuFaces(
       // While the menu is asked for or open, its opening sets its faces up: a layout of ours would fall into the
       // slide.
       if (!ahead()) return;
-      const line = document.createElement('span');
-      line.setAttribute('aria-hidden', 'true');
-      line.style.cssText =
-        'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap;' +
-        `font-family:var(--vt-font);font-size:${size}px;font-weight:${weight}`;
-      line.textContent = `VelTran ${strings.version}`;
-      document.body.appendChild(line);
+      const line = appendHiddenLine(
+        document,
+        `VelTran ${strings.version}`,
+        `font-family:var(--vt-font);font-size:${size}px;font-weight:${weight}`,
+      );
       void line.offsetWidth;
       line.remove();
     }),
