@@ -224,3 +224,36 @@ test.describe('measures at 360 × 740', () => {
     }
   });
 });
+
+test.describe('the first frame is built once, from the sizes the window gives', () => {
+  for (const [name, size] of Object.entries(PHONES)) {
+    for (const language of ['en', 'fa'] as const) {
+      test(`${name} phone, ${language}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        // From before the app's first line: any size the layout corrected would show as a second value.
+        await page.addInitScript(() => {
+          const seen: Record<string, string[]> = { layout: [], logoGap: [], button: [] };
+          (window as unknown as { __sizesSeen: typeof seen }).__sizesSeen = seen;
+          const note = (list: string[], value: string | null | undefined) => {
+            if (value && list[list.length - 1] !== value) list.push(value);
+          };
+          new MutationObserver(() => {
+            note(seen.layout, document.querySelector('.vt-status-column')?.getAttribute('data-layout'));
+            // The logo's gap follows the header row's width.
+            note(seen.logoGap, document.querySelector<HTMLElement>('.vt-logo > span')?.style.width);
+            note(seen.button, document.querySelector<HTMLElement>('#toggleConnection')?.style.width);
+          }).observe(document, { subtree: true, childList: true, attributes: true });
+        });
+        await openApp(page, { prefs: { skip_splash_v2: 'true', language } });
+        await expect(page.locator('#toggleConnection')).toBeVisible();
+        await page.waitForTimeout(300);
+        const seen = await page.evaluate(
+          () => (window as unknown as { __sizesSeen: Record<string, string[]> }).__sizesSeen,
+        );
+        expect(seen.layout).toHaveLength(1);
+        expect(seen.logoGap).toHaveLength(1);
+        expect(seen.button).toHaveLength(1);
+      });
+    }
+  }
+});

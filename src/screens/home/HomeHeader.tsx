@@ -7,11 +7,11 @@ import { ProductMark } from '../common/ProductMark';
 import type { AppStrings } from '../../base/strings';
 import { openSettingsMenu, prepareSettingsMenu } from '../settings/SettingsMenu';
 import { headerSizes } from './layout';
-import { useElementSize } from './useElementSize';
+import { useElementSize, type ElementSize } from './useElementSize';
 
 /** Menu button at the start edge, the logo on the screen's centre line (always left to right). */
-export function HomeHeader(props: { strings: AppStrings }) {
-  const [rowRef, row] = useElementSize<HTMLDivElement>();
+export function HomeHeader(props: { strings: AppStrings; foreseen?: ElementSize }) {
+  const [rowRef, row] = useElementSize<HTMLDivElement>(props.foreseen);
   const sizes = headerSizes(row.width);
   const box = sizes.menuBoxSize;
   return (

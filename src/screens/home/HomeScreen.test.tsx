@@ -209,4 +209,86 @@ describe('HomeScreen', () => {
       rect.mockRestore();
     }
   });
+
+  describe('with a resize observer: built from the sizes foreseen for the window', () => {
+    // Stands in for the engine's observer: each observed element's report is sent by the test.
+    class FakeResizeObserver {
+      static all: FakeResizeObserver[] = [];
+      readonly observed: Element[] = [];
+      constructor(private readonly report: ResizeObserverCallback) {
+        FakeResizeObserver.all.push(this);
+      }
+      observe(element: Element) {
+        this.observed.push(element);
+      }
+      disconnect() {
+        this.observed.length = 0;
+      }
+      unobserve() {}
+      static send(element: Element, width: number, height: number) {
+        for (const o of FakeResizeObserver.all)
+          if (o.observed.includes(element))
+            o.report(
+              [{ target: element, contentRect: { width, height } } as unknown as ResizeObserverEntry],
+              o as unknown as ResizeObserver,
+            );
+      }
+    }
+
+    const withWindow = (width: number, height: number) => {
+      // As in the browser: a report must draw by itself, with no test harness flushing React's work.
+      vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
+      FakeResizeObserver.all = [];
+      vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+      return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    };
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('lays nothing out to build its first frame, in the layout the window calls for', () => {
+      const rect = withWindow(360, 740);
+      const create = vi.spyOn(document, 'createElement');
+      const { container } = renderHome(<HomeScreen />, testSession());
+      // 740 less the header's 68: a tall column, its button a quarter of that.
+      expect(container.querySelector('.vt-status-column')?.getAttribute('data-layout')).toBe('tall');
+      expect(rect).not.toHaveBeenCalled();
+      expect(create.mock.calls.filter(([tag]) => tag === 'canvas')).toHaveLength(1);
+      // The layout agreeing (within half a pixel) draws nothing again.
+      const drawn = buttonRenders.count;
+      FakeResizeObserver.send(container.querySelector('.vt-status-column')!, 360, 672.3);
+      FakeResizeObserver.send(container.querySelector('.vt-home-header-row')!, 320.2, 48);
+      expect(buttonRenders.count).toBe(drawn);
+    });
+
+    it('rebuilds at once, inside the report, when the layout gives the column another height', () => {
+      withWindow(360, 740);
+      const { container } = renderHome(<HomeScreen />, testSession());
+      const column = container.querySelector('.vt-status-column')!;
+      // Safe-area insets the window's size does not show: the column is compact after all.
+      FakeResizeObserver.send(column, 360, 560);
+      expect(column.getAttribute('data-layout')).toBe('compact');
+      FakeResizeObserver.send(column, 360, 640);
+      expect(column.getAttribute('data-layout')).toBe('tall');
+    });
+
+    it('sizes the header from the window, and from its row once that is laid out otherwise', () => {
+      withWindow(1000, 740);
+      const { container } = renderHome(<HomeScreen />, testSession());
+      const box = () => (container.querySelector('.vt-menu-box') as HTMLElement).style.width;
+      // 1000 less the row's padding is wide: the menu box at its largest.
+      expect(box()).toBe('48px');
+      FakeResizeObserver.send(container.querySelector('.vt-home-header-row')!, 300, 48);
+      expect(box()).toBe('38px');
+    });
+
+    it('measures the column when the route panel is open at the start, its share not known ahead', () => {
+      const rect = withWindow(360, 740);
+      renderHome(<HomeScreen />, testSession({ routePanelOpen: true }));
+      expect(rect).toHaveBeenCalled();
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from '../../base/ErrorBoundary';
 import { useStrings } from '../../base/LanguageScope';
 import type { AppStrings } from '../../base/strings';
@@ -7,7 +7,7 @@ import { ConnectButton } from '../connect/ConnectButton';
 import { RoutePanel } from '../connect/RoutePanel';
 import { holdIdleWork } from '../common/later';
 import { HomeHeader } from './HomeHeader';
-import { backgroundTint, statusColumnSizes, type StatusColumnSizes } from './layout';
+import { backgroundTint, foreseenHomeSizes, statusColumnSizes, type StatusColumnSizes } from './layout';
 import { MessageArea } from './MessageArea';
 import { LazyMessageBars } from './LazyMessageBars';
 import {
@@ -37,8 +37,12 @@ export function HomeScreen() {
   const snapshot = useSessionSnapshotBesideTicks();
   const ops = useSessionOps();
   const strings = useStrings();
-  const [pageRef, page] = useElementSize<HTMLDivElement>();
-  const [columnRef, column, columnMeasured] = useElementSize<HTMLDivElement>();
+  // Read once, for the first frame: with the route panel open the column's share is not known ahead.
+  const [foreseen] = useState(() =>
+    snapshot.routePanelOpen ? null : foreseenHomeSizes(window.innerWidth, window.innerHeight),
+  );
+  const [pageRef, page] = useElementSize<HTMLDivElement>(foreseen?.page);
+  const [columnRef, column, columnMeasured] = useElementSize<HTMLDivElement>(foreseen?.column);
   const sizes = statusColumnSizes(column.height);
 
   const connecting = snapshot.connectionState === 'connecting';
@@ -59,11 +63,11 @@ export function HomeScreen() {
       >
         <div className="vt-home-safe">
           <ErrorBoundary>
-            <HomeHeader strings={strings} />
+            <HomeHeader strings={strings} foreseen={foreseen?.headerRow} />
           </ErrorBoundary>
           <div ref={columnRef} className="vt-status-column" data-layout={sizes.tall ? 'tall' : 'compact'}>
-            {/* Its height picks one of two different trees: the column is measured (empty, before the first
-                paint) before either is built. */}
+            {/* Its height picks one of two different trees: built from the foreseen height, or, when none
+                was foreseen, once the empty column has been measured (before the first paint). */}
             {columnMeasured && (
               <StatusColumn
                 snapshot={snapshot}

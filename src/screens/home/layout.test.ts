@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundTint, headerSizes, messageAreaContent, statusColumnSizes } from './layout';
+import {
+  backgroundTint,
+  foreseenHomeSizes,
+  headerSizes,
+  messageAreaContent,
+  statusColumnSizes,
+} from './layout';
 
 describe('statusColumnSizes', () => {
   it('keeps every lower bound on very small heights', () => {
@@ -121,5 +127,19 @@ describe('backgroundTint', () => {
     ['disconnected', 0xff0e0e10],
   ] as const)('%s', (state, tint) => {
     expect(backgroundTint(state)).toBe(tint);
+  });
+});
+
+describe('foreseenHomeSizes', () => {
+  it.each([
+    // width, height: the column under a 68 px header, the header row inside 20 px of padding each side
+    [360, 740, { width: 360, height: 672 }, { width: 320, height: 48 }],
+    [412, 915, { width: 412, height: 847 }, { width: 372, height: 48 }],
+    [30, 40, { width: 30, height: 0 }, { width: 0, height: 48 }],
+    [Number.NaN, Number.POSITIVE_INFINITY, { width: 0, height: 0 }, { width: 0, height: 48 }],
+  ])('in a %d × %d window', (width, height, column, headerRow) => {
+    const sizes = foreseenHomeSizes(width, height);
+    expect(sizes.column).toEqual(column);
+    expect(sizes.headerRow).toEqual(headerRow);
   });
 });

@@ -47,6 +47,32 @@ export function headerSizes(w: number): HeaderSizes {
   };
 }
 
+/** The header as home.css lays it out: its padding (block, inline) and its row's height, in px. */
+export const HEADER_PADDING_BLOCK = 10;
+export const HEADER_PADDING_INLINE = 20;
+export const HEADER_ROW_HEIGHT = 48;
+
+export interface HomeSizes {
+  readonly page: { width: number; height: number };
+  readonly column: { width: number; height: number };
+  readonly headerRow: { width: number; height: number };
+}
+
+/**
+ * The sizes the home screen's parts get in a viewport of `width` × `height` with the route panel closed and no
+ * safe-area insets: known before anything is laid out, so the first frame is built from them. The layout has
+ * the last word; where it differs (insets, a fractional density), the parts are built again before the paint.
+ */
+export function foreseenHomeSizes(width: number, height: number): HomeSizes {
+  const w = Number.isFinite(width) ? Math.max(0, width) : 0;
+  const h = Number.isFinite(height) ? Math.max(0, height) : 0;
+  return {
+    page: { width: w, height: h },
+    column: { width: w, height: Math.max(0, h - 2 * HEADER_PADDING_BLOCK - HEADER_ROW_HEIGHT) },
+    headerRow: { width: Math.max(0, w - 2 * HEADER_PADDING_INLINE), height: HEADER_ROW_HEIGHT },
+  };
+}
+
 export type MessageAreaContent = 'killSwitch' | 'disconnecting' | 'connecting' | 'summary' | 'caption';
 
 /** What the message area under the button shows: the first rule that holds wins. */
