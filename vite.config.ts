@@ -71,6 +71,27 @@ const toolkitChunks: Rolldown.CodeSplittingGroup = {
   },
 };
 
+// A returning user's start fetches the main application's code beside the entry: as one file with one
+// stylesheet, not as a file for each part it shares with the menu and the pages (each file is a request and a
+// module of its own to set up, on the main thread, before the home screen's first frame). Those parts then come
+// from this file to the menu and the pages, which never load before it.
+const MAIN_FORM_FILE = realpathSync(new URL('./src/root/MainForm.tsx', import.meta.url));
+const ENTRY_FILE = realpathSync(new URL('./src/root/main.tsx', import.meta.url));
+const mainReachedIn = new WeakMap<Rolldown.ChunkingContext, Set<string>>();
+
+const mainFormChunk: Rolldown.CodeSplittingGroup = {
+  debugName: 'main-form',
+  name(id, graph) {
+    let reached = mainReachedIn.get(graph);
+    if (!reached) {
+      const withEntry = reach([ENTRY_FILE], graph);
+      reached = new Set([...reach([MAIN_FORM_FILE], graph)].filter((m) => !withEntry.has(m)));
+      mainReachedIn.set(graph, reached);
+    }
+    return reached.has(id) && !TOOLKIT.test(id) ? 'MainForm' : null;
+  },
+};
+
 // Only the app's own files may load: no remote scripts, styles, fonts, images or connections, and no eval.
 // Added to the built page only, because the dev server injects an inline script of its own.
 export const CONTENT_SECURITY_POLICY = [
@@ -109,9 +130,8 @@ const MAIN_FORM_MODULE = /[\\/]src[\\/]root[\\/]MainForm\.tsx$/;
 /** The main application's chunk, the chunks it imports that the entry does not, and their styles. */
 export function mainPreloadFiles(bundle: Rolldown.OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-  const main = chunks.find(
-    (chunk) => chunk.facadeModuleId !== null && MAIN_FORM_MODULE.test(chunk.facadeModuleId),
-  );
+  // The chunk that holds the module, whether as its facade or among the parts grouped with it.
+  const main = chunks.find((chunk) => chunk.moduleIds.some((id) => MAIN_FORM_MODULE.test(id)));
   if (!main) return [];
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const reached = (roots: string[]) => closure(roots, (name) => byName.get(name)?.imports ?? []);
@@ -175,7 +195,9 @@ export default defineConfig({
       treeshake: { moduleSideEffects: sideEffectRules },
       // Not the modules the toolkit's import: its lazy imports bring in the bundler's preload helper, which the
       // entry needs at once.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [toolkitChunks] } },
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [mainFormChunk, toolkitChunks] },
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

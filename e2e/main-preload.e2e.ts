@@ -42,6 +42,29 @@ test.describe('a returning user’s page', () => {
     expect(await hint(page)).toBe('1');
   });
 
+  test('the home screen comes from the entry’s files and the main application’s one script and one stylesheet', async ({
+    page,
+  }) => {
+    await leaveHint(page);
+    await openApp(page, { prefs: { skip_splash_v2: 'true', language: 'en' } });
+    await expect(page.locator('#toggleConnection')).toBeVisible();
+    const files = await page.evaluate(() => {
+      const shown = performance.now();
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < shown && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.replace(/^(\/assets\/[^-]+)-[\w-]+\.(js|css)$/, '$1.$2'))
+        .filter((name) => !name.includes('standIn'))
+        .sort();
+    });
+    expect(files).toEqual([
+      '/assets/MainForm.css',
+      '/assets/MainForm.js',
+      '/assets/index.css',
+      '/assets/index.js',
+      '/start-watch.js',
+    ]);
+  });
+
   test('without the hint, asks for it only from the app, and leaves the hint for the next start', async ({
     page,
   }) => {
