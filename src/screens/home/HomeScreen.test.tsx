@@ -264,16 +264,25 @@ describe('HomeScreen', () => {
       expect(buttonRenders.count).toBe(drawn);
     });
 
-    it('rebuilds at once, inside the report, when the layout gives the column another height', () => {
-      withWindow(360, 740);
-      const { container } = renderHome(<HomeScreen />, testSession());
-      const column = container.querySelector('.vt-status-column')!;
+    const heightFor = { tall: 640, compact: 560 } as const;
+    it.each([
       // Safe-area insets the window's size does not show: the column is compact after all.
-      FakeResizeObserver.send(column, 360, 560);
-      expect(column.getAttribute('data-layout')).toBe('compact');
-      FakeResizeObserver.send(column, 360, 640);
-      expect(column.getAttribute('data-layout')).toBe('tall');
-    });
+      ['insets the window does not show', 360, 740, 'tall', 'compact'],
+      // A WebView that reports no size yet as the page starts.
+      ['a window of no size yet', 0, 0, 'compact', 'tall'],
+    ] as const)(
+      'rebuilds at once, inside the report, when the layout gives the column another height: %s',
+      (_case, width, height, foreseen, laidOut) => {
+        withWindow(width, height);
+        const { container } = renderHome(<HomeScreen />, testSession());
+        const column = container.querySelector('.vt-status-column')!;
+        expect(column.getAttribute('data-layout')).toBe(foreseen);
+        FakeResizeObserver.send(column, 360, heightFor[laidOut]);
+        expect(column.getAttribute('data-layout')).toBe(laidOut);
+        FakeResizeObserver.send(column, 360, heightFor[foreseen]);
+        expect(column.getAttribute('data-layout')).toBe(foreseen);
+      },
+    );
 
     it('sizes the header from the window, and from its row once that is laid out otherwise', () => {
       withWindow(1000, 740);
